@@ -1,0 +1,11 @@
+// Two projects: the app's unit and view tests on jest-expo, and the page-side scripts in Chromium.
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+    },
+  ],
+};

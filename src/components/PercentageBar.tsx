@@ -1,0 +1,57 @@
+// A linear percentage bar: a rounded track, a rounded fill from the left, and a text over it.
+// A new fraction moves the fill from the one shown before over 500 ms at constant speed; the fill
+// is a full-width bar slid in from the left, so the animation runs on the native driver.
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+export const BAR_ANIMATION_MS = 500;
+export const BAR_HEIGHT = 25;
+export const TRACK_COLOUR = '#b8c7cb';
+export const FILL_COLOUR = '#00a447';
+
+export function PercentageBar({ fraction, text }: { fraction: number; text: string }) {
+  const shown = useRef(new Animated.Value(0)).current;
+  const [width, setWidth] = useState(0);
+
+  useEffect(() => {
+    const animation = Animated.timing(shown, {
+      toValue: fraction,
+      duration: BAR_ANIMATION_MS,
+      easing: Easing.linear,
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fraction, shown]);
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const fill = {
+    // Not drawn at all while the shown fraction is exactly 0.
+    opacity: shown.interpolate({ inputRange: [0, 1e-6], outputRange: [0, 1], extrapolate: 'clamp' }),
+    transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
+  };
+
+  return (
+    <View style={styles.background}>
+      <View style={styles.track} onLayout={onLayout}>
+        <Animated.View testID="percentage-bar-fill" style={[styles.fill, fill]} />
+      </View>
+      <View style={styles.centre} pointerEvents="none">
+        <Text style={styles.text}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { backgroundColor: '#ffffff', paddingHorizontal: 10, height: BAR_HEIGHT, justifyContent: 'center' },
+  track: {
+    height: BAR_HEIGHT,
+    borderRadius: BAR_HEIGHT / 2,
+    backgroundColor: TRACK_COLOUR,
+    overflow: 'hidden',
+  },
+  fill: { ...StyleSheet.absoluteFill, borderRadius: BAR_HEIGHT / 2, backgroundColor: FILL_COLOUR },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  text: { color: '#ffffff', fontSize: 16 },
+});

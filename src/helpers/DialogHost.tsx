@@ -1,0 +1,51 @@
+// Draws the root's dialog stack over the whole app: each dialog over a dimmed barrier, the
+// newest on top, with its title, body and one "OK" button.
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogEntry, DialogStack } from './dialogs';
+
+export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
+  const entries = useSyncExternalStore(dialogs.subscribe, dialogs.snapshot);
+  return (
+    <>
+      {entries.map((entry) => (
+        <Dialog key={entry.id} entry={entry} dialogs={dialogs} />
+      ))}
+    </>
+  );
+}
+
+function Dialog({ entry, dialogs }: { entry: DialogEntry; dialogs: DialogStack }) {
+  const { title = 'title', titleWidget, content = 'content', contentWidget } = entry.options;
+  return (
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+      <Pressable
+        testID="dialog-barrier"
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => dialogs.tapBarrier(entry)}
+      />
+      <View style={styles.centre} pointerEvents="box-none">
+        <View style={styles.card} accessibilityRole="alert">
+          <View style={styles.title}>{titleWidget ?? <Text style={styles.titleText}>{title}</Text>}</View>
+          <View style={styles.body}>{contentWidget ?? <Text style={styles.bodyText}>{content}</Text>}</View>
+          <Pressable style={styles.button} accessibilityRole="button" onPress={() => dialogs.pressOk(entry)}>
+            <Text style={styles.buttonText}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  card: { backgroundColor: '#ffffff', borderRadius: 28, padding: 24, minWidth: 280, maxWidth: 560, elevation: 6 },
+  title: { marginBottom: 16 },
+  titleText: { fontSize: 24, color: '#1d1b20' },
+  body: { marginBottom: 24 },
+  bodyText: { fontSize: 14, color: '#49454f' },
+  button: { alignSelf: 'flex-end', paddingHorizontal: 12, paddingVertical: 10 },
+  buttonText: { fontSize: 14, fontWeight: '500', color: '#6750a4' },
+});

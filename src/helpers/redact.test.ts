@@ -1,0 +1,15 @@
+import { redactToken } from './redact';
+
+describe('redactToken', () => {
+  test.each([
+    ['https://a.example/?token=abc', 'https://a.example/?token='],
+    ['https://a.example/?token=abc&timestamp=1', 'https://a.example/?token=&timestamp=1'],
+    ['https://a.example/?x=1&token=abc#frag', 'https://a.example/?x=1&token=#frag'],
+    ['https://a.example/?token', 'https://a.example/?token='],
+    ['https://a.example/?tokens=keep&mytoken=keep', 'https://a.example/?tokens=keep&mytoken=keep'],
+    ['https://a.example/page', 'https://a.example/page'],
+    ['', ''],
+  ])('%j', (url, expected) => {
+    expect(redactToken(url)).toBe(expected);
+  });
+});

@@ -1,0 +1,40 @@
+// The embedded browser of one screen: the iOS engine on iOS, the Android engine everywhere else.
+// It loads the start URL once, when created; later builds keep the same browser and page.
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+
+import { useAppContext } from '../platform/ServicesContext';
+import { newControllerId } from '../helpers/evaluateJsController';
+import { androidEngineProps, iosEngineProps } from './engineProps';
+import type { HomeScreen, HomeState } from './homeScreen';
+import { startUrl } from './startUrl';
+
+export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state: HomeState; host: string }) {
+  const { services, webContentsDebugging } = useAppContext();
+  const { os } = services;
+  const [source] = useState(() => ({ uri: startUrl(os, host, state.tokenQuery, state.hasToken, Date.now()) }));
+
+  const attach = useCallback(
+    (view: WebView | null) => {
+      if (view) {
+        screen.onBrowserCreated({ engine: os, id: newControllerId(), injectJavaScript: (s) => view.injectJavaScript(s) });
+      }
+    },
+    [screen, os],
+  );
+
+  if (os === 'ios') {
+    screen.router.setIosChannels(screen.channels.jsChannels(screen.channelContext, screen.controllerReady));
+  }
+  const props = useMemo(
+    () =>
+      os === 'ios'
+        ? iosEngineProps(screen)
+        : androidEngineProps(screen, { host, launcher: services.launcher, webContentsDebugging }),
+    [os, screen, host, services.launcher, webContentsDebugging],
+  );
+  return <WebView ref={attach} style={styles.browser} source={source} {...props} />;
+}
+
+const styles = StyleSheet.create({ browser: { flex: 1 } });

@@ -1,0 +1,13 @@
+// The page frame that keeps the page above the on-screen keyboard on Android, also where the app
+// is drawn edge to edge (Android 15) and the system no longer shrinks the window for the keyboard.
+import type { ReactNode } from 'react';
+import { Platform, View } from 'react-native';
+
+import { useKeyboardOverlap } from '../platform/keyboard';
+
+export function useScaffoldBottomInset(view: ReactNode): ReactNode {
+  const android = Platform.OS === 'android';
+  const overlap = useKeyboardOverlap(android);
+  if (!android || view === null) return view;
+  return <View style={{ flex: 1, paddingBottom: overlap }}>{view}</View>;
+}

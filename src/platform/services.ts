@@ -1,0 +1,33 @@
+// The real device services, gathered once for the app.
+import NetInfo from '@react-native-community/netinfo';
+import * as Application from 'expo-application';
+import { getLocales } from 'expo-localization';
+import { Platform } from 'react-native';
+
+import { launcher } from './launcher';
+import { requestMicrophone } from './microphone';
+import { orientation } from './orientation';
+import { preferences } from './preferences';
+import { secureStore } from './secureStore';
+import type { AppServices } from './types';
+import { windowEvents } from './windowEvents';
+
+export function deviceServices(): AppServices {
+  return {
+    os: Platform.OS === 'ios' ? 'ios' : 'android',
+    isDevBuild: __DEV__,
+    secureStore,
+    preferences,
+    launcher,
+    requestMicrophone,
+    connectionType: async () => (await NetInfo.fetch()).type,
+    packageInfo: async () => ({
+      packageName: Application.applicationId ?? '',
+      version: Application.nativeApplicationVersion ?? '',
+      buildNumber: Application.nativeBuildVersion ?? '',
+    }),
+    orientation,
+    windowEvents,
+    deviceLanguage: () => getLocales()[0]?.languageCode ?? null,
+  };
+}

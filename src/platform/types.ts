@@ -1,0 +1,57 @@
+// The small interfaces through which the app uses the device. Each real adapter in this folder is
+// the only importer of its native library; tests pass fakes of these interfaces instead.
+import type { KeyValueStore } from '../session/sessionTokenStore';
+
+export type EngineOs = 'android' | 'ios';
+
+export interface PackageInfo {
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export type MicrophoneStatus = 'granted' | 'limited' | 'denied' | 'restricted' | 'permanentlyDenied';
+
+export interface Launcher {
+  canOpenURL(url: string): Promise<boolean>;
+  /** Hands the URL to the system, which opens it in the application registered for it. */
+  openURL(url: string): Promise<void>;
+  /** Opens a web URL in the system's in-app browser sheet over the app (iOS). */
+  openInAppBrowser(url: string): Promise<void>;
+}
+
+export interface Orientation {
+  lockPortraitUp(): Promise<void>;
+  lockLandscapeRight(): Promise<void>;
+  /** Landscape right, landscape left, portrait up and portrait down. */
+  allowAll(): Promise<void>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface WindowEvents {
+  /** Window size, insets or on-screen keyboard changed; returns the unsubscribe. */
+  onMetricsChanged(listener: () => void): () => void;
+  onLifecycleChanged(listener: (state: LifecycleState) => void): () => void;
+}
+
+export interface Insets {
+  top: number;
+  bottom: number;
+}
+
+export interface AppServices {
+  os: EngineOs;
+  /** True only in development builds; turns on remote debugging of web contents. */
+  isDevBuild: boolean;
+  secureStore: KeyValueStore;
+  preferences: KeyValueStore;
+  launcher: Launcher;
+  requestMicrophone(): Promise<MicrophoneStatus>;
+  /** The current connection's kind; 'none' when there is no connection at all. */
+  connectionType(): Promise<string>;
+  packageInfo(): Promise<PackageInfo>;
+  orientation: Orientation;
+  windowEvents: WindowEvents;
+  deviceLanguage(): string | null;
+}

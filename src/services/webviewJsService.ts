@@ -1,0 +1,131 @@
+// The seven channels through which the page talks to the app, and what each does with a message.
+import type { PageController } from '../helpers/evaluateJsController';
+import { log, runDetached } from '../helpers/log';
+import type { OneShot } from '../helpers/oneShot';
+import type { AppLocale } from '../locale/locale';
+import type { EngineOs, Launcher, MicrophoneStatus, Orientation } from '../platform/types';
+import type { SessionTokenStore } from '../session/sessionTokenStore';
+import type { BaseCubit } from '../store/base';
+import { parseAccountId } from './accountId';
+import { raisePageEvent, REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT } from './pageEvents';
+
+export interface PageMessage {
+  readonly payload: string;
+}
+
+export interface BridgeChannel {
+  readonly name: string;
+  /** May go on after it returns; a failure, at once or later, ends up in the log. */
+  readonly handler: (message: PageMessage) => void | Promise<void>;
+}
+
+/** What the `Home` screen's view context gives the channels that need it. */
+export interface ChannelContext {
+  cubit: BaseCubit;
+  tokenStore: SessionTokenStore;
+  setCurrentLocale(locale: AppLocale): Promise<void>;
+}
+
+export interface ChannelServices {
+  os: EngineOs;
+  launcher: Launcher;
+  orientation: Orientation;
+  requestMicrophone(): Promise<MicrophoneStatus>;
+}
+
+function isWebUrl(url: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export class WebviewJavascriptService {
+  constructor(private readonly services: ChannelServices) {}
+
+  jsFlutterLogChannel(): BridgeChannel {
+    return { name: 'FlutterLogChannel', handler: ({ payload }) => log(`FlutterLogChannel: ${payload}`) };
+  }
+
+  jsFlutterTokenChannel(context: ChannelContext): BridgeChannel {
+    return {
+      name: 'FlutterTokenChannel',
+      handler: ({ payload }) => {
+        log('TOKEN MESSAGE ');
+        if (payload !== '') return context.tokenStore.saveToken(payload);
+        context.cubit.reset();
+        return context.tokenStore.clearToken();
+      },
+    };
+  }
+
+  jsFlutterLessonChannel(): BridgeChannel {
+    const { orientation } = this.services;
+    return {
+      name: 'FlutterLessonChannel',
+      handler: ({ payload }) => {
+        if (payload === 'video_play' || payload === 'landscape_on') {
+          runDetached('Turning the screen', orientation.lockLandscapeRight);
+        } else if (payload === 'landscape_exit') {
+          runDetached('Turning the screen', orientation.lockPortraitUp);
+        }
+      },
+    };
+  }
+
+  jsFlutterLinkChannel(): BridgeChannel {
+    const { launcher, os } = this.services;
+    return {
+      name: 'FlutterLinkChannel',
+      handler: async ({ payload }) => {
+        if (!(await launcher.canOpenURL(payload))) return;
+        const open = os === 'ios' && isWebUrl(payload) ? launcher.openInAppBrowser : launcher.openURL;
+        runDetached('Opening a link', () => open(payload));
+      },
+    };
+  }
+
+  jsFlutterLangChannel(context: ChannelContext): BridgeChannel {
+    return {
+      name: 'FlutterLangChannel',
+      handler: ({ payload }) => {
+        if (payload === 'ru' || payload === 'en') runDetached('Switching the language', () => context.setCurrentLocale(payload));
+      },
+    };
+  }
+
+  jsFlutterAccountIdChannel(context: ChannelContext): BridgeChannel {
+    return {
+      name: 'FlutterAccountIdChannel',
+      handler: ({ payload }) => context.cubit.setAccountId(parseAccountId(payload)),
+    };
+  }
+
+  jsFlutterPermissionRequest(controllerReady: OneShot<PageController>): BridgeChannel {
+    const { requestMicrophone } = this.services;
+    return {
+      name: 'FlutterPermissionRequest',
+      handler: async ({ payload }) => {
+        if (payload !== 'microphone') return;
+        const status = await requestMicrophone();
+        log(`STATUS ${status} ${status === 'granted'}`);
+        if (status === 'granted' || status === 'limited') raisePageEvent(controllerReady, REQUEST_AUDIO_GRANTED_SCRIPT);
+        if (status === 'permanentlyDenied') raisePageEvent(controllerReady, REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT);
+      },
+    };
+  }
+
+  /** One channel from each factory, in the order the page's engines are given them. */
+  jsChannels(context: ChannelContext, controllerReady: OneShot<PageController>): BridgeChannel[] {
+    return [
+      this.jsFlutterLogChannel(),
+      this.jsFlutterTokenChannel(context),
+      this.jsFlutterLessonChannel(),
+      this.jsFlutterLinkChannel(),
+      this.jsFlutterLangChannel(context),
+      this.jsFlutterAccountIdChannel(context),
+      this.jsFlutterPermissionRequest(controllerReady),
+    ];
+  }
+}

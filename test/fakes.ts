@@ -1,0 +1,152 @@
+// Fakes of the platform adapters: in-memory, recording every call, and able to fail or to hold a
+// call until the test lets it finish.
+import type { KeyValueStore } from '../src/session/sessionTokenStore';
+import type {
+  AppServices,
+  LifecycleState,
+  MicrophoneStatus,
+  PackageInfo,
+  WindowEvents,
+} from '../src/platform/types';
+import { TEST_PACKAGE } from './fixtures';
+
+/** A promise the test settles by hand. */
+export function gate<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+type Operation = 'getItem' | 'setItem' | 'removeItem';
+
+export class FakeStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  /** Every call as "op key[=value]", in call order. */
+  readonly calls: string[] = [];
+  /** Effects in the order they took effect. */
+  readonly effects: string[] = [];
+  private failures = new Map<Operation, unknown>();
+  private holds: { op: Operation; wait: Promise<void> }[] = [];
+
+  constructor(initial: Record<string, string> = {}) {
+    Object.entries(initial).forEach(([key, value]) => this.values.set(key, value));
+  }
+
+  failOn(op: Operation, error: unknown = new Error(`${op} failed`)): void {
+    this.failures.set(op, error);
+  }
+
+  /** The next call of `op` waits for the returned release before it takes effect. */
+  hold(op: Operation): () => void {
+    const g = gate();
+    this.holds.push({ op, wait: g.promise });
+    return () => g.resolve();
+  }
+
+  async getItem(key: string): Promise<string | null> {
+    await this.enter('getItem', key);
+    return this.values.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    await this.enter('setItem', `${key}=${value}`);
+    this.values.set(key, value);
+    this.effects.push(`set ${key}=${value}`);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    await this.enter('removeItem', key);
+    this.values.delete(key);
+    this.effects.push(`remove ${key}`);
+  }
+
+  private async enter(op: Operation, what: string): Promise<void> {
+    this.calls.push(`${op} ${what}`);
+    const index = this.holds.findIndex((h) => h.op === op);
+    if (index >= 0) {
+      const [held] = this.holds.splice(index, 1);
+      await held.wait;
+    }
+    const failure = this.failures.get(op);
+    if (failure) throw failure;
+  }
+}
+
+export class FakeWindowEvents implements WindowEvents {
+  private metrics = new Set<() => void>();
+  private lifecycle = new Set<(state: LifecycleState) => void>();
+
+  get listenerCount(): number {
+    return this.metrics.size + this.lifecycle.size;
+  }
+
+  onMetricsChanged(listener: () => void) {
+    this.metrics.add(listener);
+    return () => this.metrics.delete(listener);
+  }
+
+  onLifecycleChanged(listener: (state: LifecycleState) => void) {
+    this.lifecycle.add(listener);
+    return () => this.lifecycle.delete(listener);
+  }
+
+  fireMetrics(): void {
+    this.metrics.forEach((listener) => listener());
+  }
+
+  fireLifecycle(state: LifecycleState): void {
+    this.lifecycle.forEach((listener) => listener(state));
+  }
+}
+
+export interface FakeServices extends AppServices {
+  secureStore: FakeStore;
+  preferences: FakeStore;
+  windowEvents: FakeWindowEvents;
+  /** Every call to a launcher, orientation or permission service, in order. */
+  record: string[];
+}
+
+export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices {
+  const record: string[] = [];
+  const services: FakeServices = {
+    os: 'android',
+    isDevBuild: false,
+    secureStore: new FakeStore(),
+    preferences: new FakeStore(),
+    launcher: {
+      canOpenURL: async (url) => {
+        record.push(`canOpen ${url}`);
+        return !url.startsWith('unknown:');
+      },
+      openURL: async (url) => void record.push(`open ${url}`),
+      openInAppBrowser: async (url) => void record.push(`sheet ${url}`),
+    },
+    requestMicrophone: async (): Promise<MicrophoneStatus> => {
+      record.push('microphone');
+      return 'granted';
+    },
+    connectionType: async () => 'wifi',
+    packageInfo: async (): Promise<PackageInfo> => TEST_PACKAGE,
+    orientation: {
+      lockPortraitUp: async () => void record.push('portraitUp'),
+      lockLandscapeRight: async () => void record.push('landscapeRight'),
+      allowAll: async () => void record.push('allowAll'),
+    },
+    windowEvents: new FakeWindowEvents(),
+    deviceLanguage: () => 'ru',
+    record,
+    ...overrides,
+  } as FakeServices;
+  return services;
+}
+
+/** The lines written through the log helper (console.log '%s' line) during the test. */
+export function loggedLines(): string[] {
+  const spy = console.log as jest.Mock;
+  return spy.mock.calls.map((call) => (call[0] === '%s' ? String(call[1]) : call.map(String).join(' ')));
+}
