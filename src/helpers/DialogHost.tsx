@@ -9,17 +9,17 @@ export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
   const entries = useSyncExternalStore(dialogs.subscribe, dialogs.snapshot);
   return (
     <>
-      {entries.map((entry) => (
-        <Dialog key={entry.id} entry={entry} dialogs={dialogs} />
+      {entries.map((entry, index) => (
+        <Dialog key={entry.id} entry={entry} dialogs={dialogs} top={index === entries.length - 1} />
       ))}
     </>
   );
 }
 
-function Dialog({ entry, dialogs }: { entry: DialogEntry; dialogs: DialogStack }) {
+function Dialog({ entry, dialogs, top }: { entry: DialogEntry; dialogs: DialogStack; top: boolean }) {
   const { title = 'title', titleWidget, content = 'content', contentWidget } = entry.options;
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal={top}>
       <Pressable
         testID="dialog-barrier"
         style={[StyleSheet.absoluteFill, styles.barrier]}
