@@ -1,14 +1,9 @@
 // Shows a URL without the value of its `token` query parameter, so page URLs can be logged safely.
+// The app puts the token into the start URL unescaped, so its value may hold "&", "#" or blanks:
+// the value runs up to the next "&name=" parameter or to the end of the URL.
+
+const TOKEN_PARAMETER = /([?&]token)(=[^]*?)?(?=&[\w.~%-]+=|$)/g;
 
 export function redactToken(url: string): string {
-  const queryStart = url.indexOf('?');
-  if (queryStart < 0) return url;
-  const hashStart = url.indexOf('#', queryStart);
-  const queryEnd = hashStart < 0 ? url.length : hashStart;
-  const query = url
-    .slice(queryStart + 1, queryEnd)
-    .split('&')
-    .map((pair) => (pair === 'token' || pair.startsWith('token=') ? 'token=' : pair))
-    .join('&');
-  return url.slice(0, queryStart + 1) + query + url.slice(queryEnd);
+  return url.replace(TOKEN_PARAMETER, '$1=');
 }

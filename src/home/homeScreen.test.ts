@@ -1,0 +1,287 @@
+import { gate, loggedLines } from '../../test/fakes';
+import { TEST_PACKAGE, TEST_TOKEN } from '../../test/fixtures';
+import { homeHarness, recordingController, settle } from '../../test/homeHarness';
+import { readinessScript } from '../services/pageBridge';
+import { APP_PAUSED_SCRIPT, FOCUS_INTO_VIEW_SCRIPT } from '../services/pageEvents';
+import { environmentScript } from './environmentScript';
+import { ERROR_TITLE } from './errorDialog';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const overlayShown = (s: { pageLoaded: boolean; loadFailed: boolean }) => !s.pageLoaded || s.loadFailed;
+
+describe('restoreToken', () => {
+  test('with a stored token, one turn sets the query and then tokenRestored', async () => {
+    const h = homeHarness();
+    h.services.secureStore.values.set('token', TEST_TOKEN);
+    await h.screen.restoreToken();
+    expect(h.states.map((s) => [s.tokenQuery, s.hasToken, s.tokenRestored])).toEqual([
+      [`?token=${TEST_TOKEN}`, true, false],
+      [`?token=${TEST_TOKEN}`, true, true],
+    ]);
+    expect(loggedLines()).toEqual(['RESTORED TOKEN ']);
+  });
+
+  test('without a token only tokenRestored changes', async () => {
+    const h = homeHarness();
+    await h.screen.restoreToken();
+    expect(h.screen.snapshot()).toMatchObject({ tokenRestored: true, tokenQuery: '', hasToken: false });
+    expect(loggedLines()).toEqual(['RESTORED TOKEN ']);
+  });
+
+  test('a store that cannot be read opens the page without a token', async () => {
+    const h = homeHarness();
+    h.services.secureStore.failOn('getItem');
+    await h.screen.restoreToken();
+    expect(h.screen.snapshot()).toMatchObject({ tokenRestored: true, hasToken: false });
+  });
+
+  test('a lookup that ends after the screen was discarded changes nothing', async () => {
+    const h = homeHarness();
+    const release = h.services.secureStore.hold('getItem');
+    const lookup = h.screen.restoreToken();
+    h.screen.dispose();
+    release();
+    await lookup;
+    expect(h.states).toEqual([]);
+    expect(loggedLines()).toEqual([]);
+  });
+});
+
+describe('the load cycle', () => {
+  async function started(os: 'android' | 'ios' = 'android') {
+    const h = homeHarness({ os });
+    const controller = recordingController(os);
+    h.screen.onBrowserCreated(controller);
+    await settle();
+    controller.scripts.length = 0;
+    return { ...h, controller };
+  }
+
+  test('screen created: overlay shown at 0 before any browser exists', () => {
+    const h = homeHarness();
+    expect(h.screen.snapshot()).toMatchObject({ loadProgress: 0, pageLoaded: false, loadFailed: false });
+    expect(overlayShown(h.screen.snapshot())).toBe(true);
+  });
+
+  test('a normal load: start, progress, finish, connection 500 ms later hides the overlay', async () => {
+    const h = await started();
+    void h.screen.onPageStarted(`https://learn.example.com/app?token=${TEST_TOKEN}&timestamp=1`);
+    [10, 55, 100].forEach((p) => h.screen.onProgress(p));
+    h.screen.onPageFinished(`https://learn.example.com/app?token=${TEST_TOKEN}&timestamp=1`);
+    await settle();
+    expect(overlayShown(h.screen.snapshot())).toBe(true);
+    jest.advanceTimersByTime(499);
+    await settle();
+    expect(h.screen.snapshot().pageLoaded).toBe(false);
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(h.screen.snapshot()).toMatchObject({ pageLoaded: true, loadProgress: 100 });
+    expect(overlayShown(h.screen.snapshot())).toBe(false);
+    expect(loggedLines().filter((l) => !l.startsWith('EVALUATE'))).toEqual([
+      'Page started https://learn.example.com/app?token=&timestamp=1',
+      'progress 10',
+      'progress 55',
+      'progress 100',
+      'Page finished https://learn.example.com/app?token=&timestamp=1',
+    ]);
+    expect(h.dialogs.snapshot()).toHaveLength(0);
+  });
+
+  test.each(['android', 'ios'] as const)('every page start gets the environment script (%s)', async (os) => {
+    const h = await started(os);
+    await h.screen.onPageStarted('https://learn.example.com/app');
+    h.insets.top = 0;
+    await h.screen.onPageStarted('https://learn.example.com/app/lesson');
+    const expected = (top: number) =>
+      environmentScript({ top, bottom: 16, buildNumber: TEST_PACKAGE.buildNumber, version: TEST_PACKAGE.version, os });
+    expect(h.controller.scripts).toEqual([expected(24), expected(0)]);
+    expect(loggedLines()).toContain(os === 'ios' ? 'EVALUATE IOS' : 'EVALUATE ANDROID');
+  });
+
+  test('a page start before the browser exists gets its script once it does', async () => {
+    const h = homeHarness();
+    const starting = h.screen.onPageStarted('https://learn.example.com/app');
+    await settle();
+    const controller = recordingController('android');
+    h.screen.onBrowserCreated(controller);
+    await starting;
+    expect(controller.scripts).toContain(environmentScript({ top: 24, bottom: 16, ...TEST_PACKAGE, os: 'android' }));
+  });
+
+  test('a failed metadata read gives that page no script, but the overlay came back', async () => {
+    const h = await started();
+    h.services.packageInfo = () => Promise.reject(new Error('no metadata'));
+    h.screen.onProgress(80);
+    await h.screen.onPageStarted('https://learn.example.com/app');
+    expect(h.controller.scripts).toEqual([]);
+    expect(h.screen.snapshot()).toMatchObject({ pageLoaded: false, loadProgress: 0 });
+  });
+
+  test('a load error then a finish: the overlay stays and one dialog restarts the screen', async () => {
+    const h = await started();
+    h.screen.onPageError({ description: 'net::ERR_NAME_NOT_RESOLVED' });
+    h.screen.onPageFinished('https://learn.example.com/app');
+    jest.advanceTimersByTime(500);
+    await settle();
+    expect(h.screen.snapshot()).toMatchObject({ loadFailed: true, pageLoaded: true });
+    expect(overlayShown(h.screen.snapshot())).toBe(true);
+    expect(loggedLines()).toContain('Error: net::ERR_NAME_NOT_RESOLVED');
+    const [dialog] = h.dialogs.snapshot();
+    expect(dialog.options).toMatchObject({ preventPop: true, barrierDismissible: false, callback: h.restartScreen });
+    h.dialogs.tapBarrier(dialog);
+    expect(h.dialogs.snapshot()).toHaveLength(1);
+    h.dialogs.pressOk(dialog);
+    expect(h.restartScreen).toHaveBeenCalledTimes(1);
+  });
+
+  test('no network 500 ms after a finish: dialog, overlay stays, loadFailed untouched', async () => {
+    const h = await started();
+    h.services.connectionType = async () => 'none';
+    h.screen.onPageFinished('https://learn.example.com/app');
+    jest.advanceTimersByTime(500);
+    await settle();
+    expect(h.dialogs.snapshot()).toHaveLength(1);
+    expect(h.screen.snapshot()).toMatchObject({ pageLoaded: false, loadFailed: false });
+  });
+
+  test('a failed connectivity probe changes nothing', async () => {
+    const h = await started();
+    h.services.connectionType = () => Promise.reject(new Error('probe down'));
+    h.screen.onPageFinished('https://learn.example.com/app');
+    jest.advanceTimersByTime(500);
+    await settle();
+    expect(h.dialogs.snapshot()).toHaveLength(0);
+    expect(h.screen.snapshot().pageLoaded).toBe(false);
+  });
+
+  test('two errors show two stacked dialogs', async () => {
+    const h = await started();
+    h.screen.onPageError({ description: 'one' });
+    h.screen.onPageError({ description: 'two' });
+    expect(h.dialogs.snapshot()).toHaveLength(2);
+  });
+
+  test('a start within 500 ms of the previous finish loses its overlay to the earlier check, then its own finish sets it again', async () => {
+    const h = await started();
+    h.screen.onPageFinished('https://learn.example.com/app');
+    jest.advanceTimersByTime(200);
+    void h.screen.onPageStarted('https://learn.example.com/app/next');
+    await settle();
+    expect(h.screen.snapshot().pageLoaded).toBe(false);
+    jest.advanceTimersByTime(300);
+    await settle();
+    expect(h.screen.snapshot().pageLoaded).toBe(true);
+    h.screen.onPageFinished('https://learn.example.com/app/next');
+    jest.advanceTimersByTime(500);
+    await settle();
+    expect(h.screen.snapshot().pageLoaded).toBe(true);
+  });
+
+  test('progress is taken as reported, neither clamped nor required to grow', async () => {
+    const h = await started();
+    [50, 20, 120].forEach((p) => h.screen.onProgress(p));
+    expect(h.states.map((s) => s.loadProgress)).toEqual([50, 20, 120]);
+  });
+
+  test('a discarded screen: its timer, probe and waits end without effect', async () => {
+    const h = homeHarness();
+    const probe = gate<string>();
+    h.services.connectionType = () => probe.promise;
+    h.screen.onPageFinished('https://learn.example.com/app');
+    const starting = h.screen.onPageStarted('https://learn.example.com/app');
+    jest.advanceTimersByTime(500);
+    await settle();
+    h.screen.dispose();
+    probe.resolve('none');
+    const controller = recordingController('android');
+    h.screen.onBrowserCreated(controller);
+    await settle();
+    expect(h.dialogs.snapshot()).toHaveLength(0);
+    expect(controller.scripts).toEqual([]);
+    void starting;
+  });
+});
+
+describe('browser creation', () => {
+  test('android: controllerReady, then the readiness script; a second report changes nothing', async () => {
+    const h = homeHarness({ os: 'android' });
+    const first = recordingController('android', 'a');
+    h.screen.onBrowserCreated(first);
+    h.screen.onBrowserCreated(recordingController('android', 'b'));
+    await expect(h.screen.controllerReady.wait()).resolves.toBe(first);
+    expect(first.scripts).toEqual([readinessScript()]);
+    expect(loggedLines()).toEqual([`EVALUATE a ${readinessScript()}`, 'EVALUATE ANDROID']);
+  });
+
+  test('ios: controllerReady only', async () => {
+    const h = homeHarness({ os: 'ios' });
+    const controller = recordingController('ios');
+    h.screen.onBrowserCreated(controller);
+    await expect(h.screen.controllerReady.wait()).resolves.toBe(controller);
+    expect(controller.scripts).toEqual([]);
+  });
+});
+
+describe('page events from device notifications', () => {
+  test('android: each metrics change writes a line and sends focus-into-view, in order, also before the browser exists', async () => {
+    const h = homeHarness({ os: 'android' });
+    h.screen.start();
+    h.services.windowEvents.fireMetrics();
+    h.services.windowEvents.fireLifecycle('paused');
+    h.services.windowEvents.fireMetrics();
+    h.services.windowEvents.fireLifecycle('resumed');
+    await settle();
+    const controller = recordingController('android');
+    h.screen.onBrowserCreated(controller);
+    await settle();
+    expect(controller.scripts).toEqual([readinessScript(), FOCUS_INTO_VIEW_SCRIPT, APP_PAUSED_SCRIPT, FOCUS_INTO_VIEW_SCRIPT]);
+    expect(loggedLines().filter((l) => !l.startsWith('EVALUATE') && l !== 'RESTORED TOKEN ')).toEqual([
+      'HEREEEEE',
+      'app in paused',
+      'HEREEEEE',
+      'app in resumed',
+    ]);
+  });
+
+  test('ios: metrics changes do nothing', async () => {
+    const h = homeHarness({ os: 'ios' });
+    h.screen.start();
+    const controller = recordingController('ios');
+    h.screen.onBrowserCreated(controller);
+    h.services.windowEvents.fireMetrics();
+    await settle();
+    expect(controller.scripts).toEqual([]);
+    expect(loggedLines()).not.toContain('HEREEEEE');
+  });
+
+  test.each([
+    ['resumed', 'app in resumed', []],
+    ['inactive', 'app in inactive', []],
+    ['paused', 'app in paused', [APP_PAUSED_SCRIPT]],
+    ['detached', 'app in detached', []],
+  ] as const)('lifecycle %s', async (state, line, scripts) => {
+    const h = homeHarness({ os: 'ios' });
+    const controller = recordingController('ios');
+    h.screen.onBrowserCreated(controller);
+    h.screen.onLifecycleChanged(state);
+    await settle();
+    expect(loggedLines()[0]).toBe(line);
+    expect(controller.scripts).toEqual(scripts);
+  });
+
+  test('a discarded screen is unregistered from the notifications', () => {
+    const h = homeHarness();
+    h.screen.start();
+    expect(h.services.windowEvents.listenerCount).toBe(2);
+    h.screen.dispose();
+    expect(h.services.windowEvents.listenerCount).toBe(0);
+  });
+});
+
+test('the error dialog has the fixed title', async () => {
+  const h = homeHarness();
+  h.screen.onPageError({ description: '' });
+  expect(h.dialogs.snapshot()[0].options.titleWidget).toMatchObject({ props: { children: ERROR_TITLE } });
+});
