@@ -107,4 +107,3 @@ describe('the root', () => {
 function bridge(channel: string, args: unknown[]) {
   return JSON.stringify({ channel, args });
 }
-

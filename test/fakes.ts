@@ -1,13 +1,7 @@
 // Fakes of the platform adapters: in-memory, recording every call, and able to fail or to hold a
 // call until the test lets it finish.
 import type { KeyValueStore } from '../src/session/sessionTokenStore';
-import type {
-  AppServices,
-  LifecycleState,
-  MicrophoneStatus,
-  PackageInfo,
-  WindowEvents,
-} from '../src/platform/types';
+import type { AppServices, LifecycleState, MicrophoneStatus, PackageInfo, WindowEvents } from '../src/platform/types';
 import { TEST_PACKAGE } from './fixtures';
 
 /** A promise the test settles by hand. */

@@ -1,9 +1,18 @@
-// Every test: the browser library replaced by a recording stand-in, and a guard that fails the test
-// when any console output contains the session token.
+// Every test: the browser library replaced by a recording stand-in, animations on the JavaScript
+// driver, and a guard that fails the test when any console output contains the session token.
 import { TEST_TOKEN } from './fixtures';
 
-jest.mock('react-native-webview', () => require('./webviewMock'));
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-webview', () => jest.requireActual('./webviewMock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+// No native module drives animations here, so Animated runs them in JavaScript under the fake timers.
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
+  const actual = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
+  const helper = actual.default ?? actual;
+  return { __esModule: true, ...actual, default: { ...helper, shouldUseNativeDriver: () => false } };
+});
 
 const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 let leaks: string[] = [];

@@ -1,6 +1,6 @@
 // Stand-in for react-native-webview: records the props of every browser it renders and the
 // scripts injected into it, so tests can fire the engine's reports.
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';
 
 export interface RecordedBrowser {
@@ -18,14 +18,14 @@ const WebView = forwardRef(function WebView(props: Record<string, any>, ref) {
 });
 
 function useRecord(props: Record<string, any>): RecordedBrowser {
-  const record = useRef<RecordedBrowser | null>(null);
-  if (!record.current) {
-    record.current = { props, injected: [], renders: 0 };
-    browsers.push(record.current);
-  }
-  record.current.props = props;
-  record.current.renders += 1;
-  return record.current;
+  const [index] = useState(() => browsers.push({ props, injected: [], renders: 0 }) - 1);
+  const record = browsers[index];
+  // A recorder: it notes each render's props on purpose.
+  // eslint-disable-next-line react-hooks/immutability
+  record.props = props;
+  // eslint-disable-next-line react-hooks/immutability
+  record.renders += 1;
+  return record;
 }
 
 export default WebView;

@@ -1,7 +1,7 @@
 // A linear percentage bar: a rounded track, a rounded fill from the left, and a text over it.
 // A new fraction moves the fill from the one shown before over 500 ms at constant speed; the fill
 // is a full-width bar slid in from the left, so the animation runs on the native driver.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 export const BAR_ANIMATION_MS = 500;
@@ -10,7 +10,7 @@ export const TRACK_COLOUR = '#b8c7cb';
 export const FILL_COLOUR = '#00a447';
 
 export function PercentageBar({ fraction, text }: { fraction: number; text: string }) {
-  const shown = useRef(new Animated.Value(0)).current;
+  const [shown] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
 
   useEffect(() => {
@@ -33,7 +33,7 @@ export function PercentageBar({ fraction, text }: { fraction: number; text: stri
 
   return (
     <View style={styles.background}>
-      <View style={styles.track} onLayout={onLayout}>
+      <View testID="percentage-bar-track" style={styles.track} onLayout={onLayout}>
         <Animated.View testID="percentage-bar-fill" style={[styles.fill, fill]} />
       </View>
       <View style={styles.centre} pointerEvents="none">

@@ -14,7 +14,9 @@ const logos: Readonly<Record<string, Logo>> = {
 
 /** The logo for the package id; null when there is none (or the id is not known yet). */
 export function logoFor(packageId: string | undefined): Logo | null {
-  return (packageId !== undefined && Object.prototype.hasOwnProperty.call(logos, packageId) && logos[packageId]) || null;
+  return (
+    (packageId !== undefined && Object.prototype.hasOwnProperty.call(logos, packageId) && logos[packageId]) || null
+  );
 }
 
 /** The space a missing logo leaves, shaped like the default logo so nothing jumps when it arrives. */

@@ -20,6 +20,7 @@ export class AppConfig {
 /** Parses the `.env` text; a missing or empty asset is a broken package. */
 export function loadConfig(envText: string | null): AppConfig {
   if (envText === null) throw new PackageFault('The app package has no configuration file (assets/.env).');
-  if (envText.trim() === '') throw new PackageFault('The configuration file of the app package (assets/.env) is empty.');
+  if (envText.trim() === '')
+    throw new PackageFault('The configuration file of the app package (assets/.env) is empty.');
   return new AppConfig(parseDotenv(envText));
 }

@@ -13,7 +13,7 @@ describe('parseDotenv', () => {
     ['quoted value keeps "#"', 'HOST="https://a.example/#/start"', { HOST: 'https://a.example/#/start' }],
     ['comment after quoted value', "A='x#y' # note", { A: 'x#y' }],
     ['"#" before a quote is no comment', "A=x # it's", { A: "x # it's" }],
-    ['single quotes expand nothing but \\\'', "A=1\nB='$A \\n \\' x'", { A: '1', B: "$A \\n ' x" }],
+    ["single quotes expand nothing but \\'", "A=1\nB='$A \\n \\' x'", { A: '1', B: "$A \\n ' x" }],
     ['double quotes: \\" and \\n', 'A="say \\"hi\\"\\nbye"', { A: 'say "hi"\nbye' }],
     ['expansion of earlier keys', 'A=1\nB=$A-${A}\nC="$B!"', { A: '1', B: '1-1', C: '1-1!' }],
     ['unknown or later key expands to nothing', 'B=[$A]\nA=1', { B: '[]', A: '1' }],

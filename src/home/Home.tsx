@@ -22,7 +22,9 @@ export function Home() {
   const locale = useLocaleController();
   const insets = useSafeAreaInsets();
   const currentInsets = useRef(insets);
-  currentInsets.current = insets;
+  useEffect(() => {
+    currentInsets.current = insets;
+  }, [insets]);
 
   const [screen] = useState(
     () =>
@@ -47,11 +49,16 @@ export function Home() {
   const state = useSyncExternalStore(screen.subscribe, screen.snapshot);
 
   const pageHost = app.config.host();
-  const browser = state.tokenRestored && isUsableHost(pageHost) ? <HomeBrowser screen={screen} state={state} host={pageHost} /> : null;
+  const browser =
+    state.tokenRestored && isUsableHost(pageHost) ? (
+      <HomeBrowser screen={screen} state={state} host={pageHost} />
+    ) : null;
   const page = useScaffoldBottomInset(browser);
 
   if (!isUsableHost(pageHost)) {
-    return <PackageFaultNotice message="The configuration (assets/.env) names no valid HOST, the address of the web application." />;
+    return (
+      <PackageFaultNotice message="The configuration (assets/.env) names no valid HOST, the address of the web application." />
+    );
   }
   const frame = { paddingLeft: insets.left, paddingTop: app.services.os === 'android' ? insets.top : 0 };
   return (

@@ -18,7 +18,11 @@ export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state
   const attach = useCallback(
     (view: WebView | null) => {
       if (view) {
-        screen.onBrowserCreated({ engine: os, id: newControllerId(), injectJavaScript: (s) => view.injectJavaScript(s) });
+        screen.onBrowserCreated({
+          engine: os,
+          id: newControllerId(),
+          injectJavaScript: (s) => view.injectJavaScript(s),
+        });
       }
     },
     [screen, os],

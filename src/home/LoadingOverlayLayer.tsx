@@ -1,7 +1,7 @@
 // The layer over the browser that shows the loading overlay while a page loads or after a load
 // failed. It fades over 350 ms only when the overlay appears or disappears; while shown, a new
 // percentage updates it in place. Each appearance builds the overlay anew, so its bar starts at 0.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { LoadingOverlap } from '../components/LoadingOverlap';
@@ -18,16 +18,19 @@ export function LoadingOverlayLayer({
   packageId: string | undefined;
 }) {
   const size = useWindowDimensions();
-  const opacity = useRef(new Animated.Value(shown ? 1 : 0)).current;
+  const [opacity] = useState(() => new Animated.Value(shown ? 1 : 0));
   const [present, setPresent] = useState(shown);
-  const appearances = useRef(0);
-  const wasShown = useRef(shown);
-
-  if (shown && !wasShown.current) appearances.current += 1;
-  if (shown !== wasShown.current) wasShown.current = shown;
+  const [appearance, setAppearance] = useState(0);
+  const [lastShown, setLastShown] = useState(shown);
+  if (shown !== lastShown) {
+    setLastShown(shown);
+    if (shown) {
+      setPresent(true);
+      setAppearance((count) => count + 1);
+    }
+  }
 
   useEffect(() => {
-    if (shown) setPresent(true);
     const fade = Animated.timing(opacity, {
       toValue: shown ? 1 : 0,
       duration: OVERLAY_FADE_MS,
@@ -40,18 +43,18 @@ export function LoadingOverlayLayer({
     return () => fade.stop();
   }, [shown, opacity]);
 
-  if (!present && !shown) return null;
+  if (!present) return null;
   return (
     <Animated.View
       testID="loading-overlay"
       pointerEvents={shown ? 'auto' : 'none'}
       style={[StyleSheet.absoluteFill, { opacity }]}
     >
-      <LoadingOverlapView key={appearances.current} size={size} progress={progress} packageId={packageId} />
+      <Overlay key={appearance} width={size.width} height={size.height} progress={progress} packageId={packageId} />
     </Animated.View>
   );
 }
 
-function LoadingOverlapView(props: { size: { width: number; height: number }; progress: number; packageId?: string }) {
-  return LoadingOverlap(props.size, props.progress, props.packageId);
+function Overlay(props: { width: number; height: number; progress: number; packageId: string | undefined }) {
+  return LoadingOverlap({ width: props.width, height: props.height }, props.progress, props.packageId);
 }

@@ -236,7 +236,12 @@ describe('page events from device notifications', () => {
     const controller = recordingController('android');
     h.screen.onBrowserCreated(controller);
     await settle();
-    expect(controller.scripts).toEqual([readinessScript(), FOCUS_INTO_VIEW_SCRIPT, APP_PAUSED_SCRIPT, FOCUS_INTO_VIEW_SCRIPT]);
+    expect(controller.scripts).toEqual([
+      readinessScript(),
+      FOCUS_INTO_VIEW_SCRIPT,
+      APP_PAUSED_SCRIPT,
+      FOCUS_INTO_VIEW_SCRIPT,
+    ]);
     expect(loggedLines().filter((l) => !l.startsWith('EVALUATE') && l !== 'RESTORED TOKEN ')).toEqual([
       'HEREEEEE',
       'app in paused',

@@ -14,10 +14,20 @@ describe('parseAccountId', () => {
     expect(parseAccountId(payload)).toBe(value);
   });
 
-  test.each(['', ' ', '42.0', '42.5', 'abc', '1e3', '9223372036854775808', '-9223372036854775809', '0x', '--1', '4 2', '٤٢'])(
-    '%j is rejected',
-    (payload) => {
-      expect(() => parseAccountId(payload)).toThrow();
-    },
-  );
+  test.each([
+    '',
+    ' ',
+    '42.0',
+    '42.5',
+    'abc',
+    '1e3',
+    '9223372036854775808',
+    '-9223372036854775809',
+    '0x',
+    '--1',
+    '4 2',
+    '٤٢',
+  ])('%j is rejected', (payload) => {
+    expect(() => parseAccountId(payload)).toThrow();
+  });
 });

@@ -61,27 +61,28 @@ export class WebviewJavascriptService {
   }
 
   jsFlutterLessonChannel(): BridgeChannel {
-    const { orientation } = this.services;
+    const { services } = this;
     return {
       name: 'FlutterLessonChannel',
       handler: ({ payload }) => {
         if (payload === 'video_play' || payload === 'landscape_on') {
-          runDetached('Turning the screen', orientation.lockLandscapeRight);
+          runDetached('Turning the screen', () => services.orientation.lockLandscapeRight());
         } else if (payload === 'landscape_exit') {
-          runDetached('Turning the screen', orientation.lockPortraitUp);
+          runDetached('Turning the screen', () => services.orientation.lockPortraitUp());
         }
       },
     };
   }
 
   jsFlutterLinkChannel(): BridgeChannel {
-    const { launcher, os } = this.services;
+    const { services } = this;
     return {
       name: 'FlutterLinkChannel',
       handler: async ({ payload }) => {
+        const { launcher } = services;
         if (!(await launcher.canOpenURL(payload))) return;
-        const open = os === 'ios' && isWebUrl(payload) ? launcher.openInAppBrowser : launcher.openURL;
-        runDetached('Opening a link', () => open(payload));
+        const sheet = services.os === 'ios' && isWebUrl(payload);
+        runDetached('Opening a link', () => (sheet ? launcher.openInAppBrowser(payload) : launcher.openURL(payload)));
       },
     };
   }
@@ -90,7 +91,8 @@ export class WebviewJavascriptService {
     return {
       name: 'FlutterLangChannel',
       handler: ({ payload }) => {
-        if (payload === 'ru' || payload === 'en') runDetached('Switching the language', () => context.setCurrentLocale(payload));
+        if (payload === 'ru' || payload === 'en')
+          runDetached('Switching the language', () => context.setCurrentLocale(payload));
       },
     };
   }
@@ -103,12 +105,12 @@ export class WebviewJavascriptService {
   }
 
   jsFlutterPermissionRequest(controllerReady: OneShot<PageController>): BridgeChannel {
-    const { requestMicrophone } = this.services;
+    const { services } = this;
     return {
       name: 'FlutterPermissionRequest',
       handler: async ({ payload }) => {
         if (payload !== 'microphone') return;
-        const status = await requestMicrophone();
+        const status = await services.requestMicrophone();
         log(`STATUS ${status} ${status === 'granted'}`);
         if (status === 'granted' || status === 'limited') raisePageEvent(controllerReady, REQUEST_AUDIO_GRANTED_SCRIPT);
         if (status === 'permanentlyDenied') raisePageEvent(controllerReady, REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT);

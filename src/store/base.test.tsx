@@ -9,7 +9,7 @@ describe('BaseState', () => {
     ['no values', new BaseState(), undefined],
     ['from a state alone', new BaseState({ state: s }), 5n],
     ['from a state with an id', new BaseState({ state: s, accountId: 7n }), 7n],
-    ['id given as none keeps the state\'s', new BaseState({ state: s, accountId: undefined }), 5n],
+    ["id given as none keeps the state's", new BaseState({ state: s, accountId: undefined }), 5n],
     ['zero is a value', new BaseState({ state: s, accountId: 0n }), 0n],
   ])('%s', (_name, state, accountId) => {
     expect(state.accountId).toBe(accountId);
@@ -32,7 +32,12 @@ describe('BaseCubit', () => {
   test.each([
     ['the same id twice publishes twice', (c: BaseCubit) => (c.setAccountId(3n), c.setAccountId(3n)), [3n, 3n], 3n],
     ['reset with no id still publishes', (c: BaseCubit) => c.reset(), [undefined], undefined],
-    ['set after reset sets again', (c: BaseCubit) => (c.setAccountId(1n), c.reset(), c.setAccountId(2n)), [1n, undefined, 2n], 2n],
+    [
+      'set after reset sets again',
+      (c: BaseCubit) => (c.setAccountId(1n), c.reset(), c.setAccountId(2n)),
+      [1n, undefined, 2n],
+      2n,
+    ],
     ['a closed holder publishes nothing', (c: BaseCubit) => (c.close(), c.setAccountId(9n), c.reset()), [], undefined],
   ])('%s', (_name, act, published, current) => {
     const { cubit, seen } = watched();

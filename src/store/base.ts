@@ -1,6 +1,14 @@
 // The app-wide state the page reports (the account id), its holder `BaseCubit`, and the scope at the
 // root that creates the holder lazily, closes it when the root goes away, and lets views read or watch it.
-import { createContext, createElement, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  createElement,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 /** Immutable; compared by identity only, so every new record counts as a change. */
 export class BaseState {
@@ -50,17 +58,23 @@ export class BaseCubit {
 
 interface Scope {
   holder(): BaseCubit;
+  close(): void;
+}
+
+function createScope(): Scope {
+  let created: BaseCubit | null = null;
+  return {
+    holder: () => (created ??= new BaseCubit(new BaseState())),
+    close: () => created?.close(),
+  };
 }
 
 const ScopeContext = createContext<Scope | null>(null);
 
 /** Provides one `BaseCubit` to every view below it, created on first use. */
 export function BaseCubitScope({ children }: { children: ReactNode }) {
-  const created = useRef<BaseCubit | null>(null);
-  const scope = useRef<Scope>({
-    holder: () => (created.current ??= new BaseCubit(new BaseState())),
-  }).current;
-  useEffect(() => () => created.current?.close(), []);
+  const [scope] = useState(createScope);
+  useEffect(() => () => scope.close(), [scope]);
   return createElement(ScopeContext.Provider, { value: scope }, children);
 }
 

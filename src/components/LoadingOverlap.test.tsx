@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LoadingOverlap, logoWidth } from './LoadingOverlap';
+import { BAR_ANIMATION_MS } from './PercentageBar';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function Overlay({
+  progress,
+  packageId = 'com.example.learning',
+  width = 360,
+}: {
+  progress: number;
+  packageId?: string | null;
+  width?: number;
+}) {
+  return LoadingOverlap({ width, height: 640 }, progress, packageId ?? undefined);
+}
+
+/** The fill's current offset as a share of the track width (0 = full, -1 = empty) and its opacity. */
+function fill() {
+  const style = Object.assign({}, ...[screen.getByTestId('percentage-bar-fill').props.style].flat(3));
+  const translateX = style.transform[0].translateX as number;
+  return { shown: 1 + translateX / 300, opacity: style.opacity as number };
+}
+
+function layoutTrack(width = 300) {
+  fireEvent(screen.getByTestId('percentage-bar-track'), 'layout', {
+    nativeEvent: { layout: { width, height: 25, x: 0, y: 0 } },
+  });
+}
+
+describe('LoadingOverlap', () => {
+  test.each([
+    [360, 324],
+    [800, 400],
+    [400, 360],
+  ])('a screen %p wide shows the logo %p wide', (screenWidth, width) => {
+    expect(logoWidth(screenWidth)).toBe(width);
+    render(<Overlay progress={0} width={screenWidth} />);
+    expect(screen.getByTestId('overlay-logo')).toHaveStyle({ width });
+  });
+
+  test('covers the whole screen in white with the text over the bar', () => {
+    render(<Overlay progress={42} />);
+    expect(screen.getByText('Загрузка... 42%')).toHaveStyle({ color: '#ffffff', fontSize: 16 });
+  });
+
+  test.each([null, 'com.example.unbranded'])('package id %j leaves a logo space of the same size', (packageId) => {
+    render(<Overlay progress={0} packageId={packageId} />);
+    expect(screen.getByTestId('overlay-logo-space')).toHaveStyle({ width: 324, aspectRatio: 600 / 180 });
+  });
+
+  test('progress 0 shows no fill; 100 fills the track', () => {
+    const view = render(<Overlay progress={0} />);
+    layoutTrack();
+    act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS));
+    expect(fill().opacity).toBe(0);
+    expect(screen.getByText('Загрузка... 0%')).toBeTruthy();
+    view.rerender(<Overlay progress={100} />);
+    act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS));
+    expect(fill()).toEqual({ shown: 1, opacity: 1 });
+    expect(screen.getByText('Загрузка... 100%')).toBeTruthy();
+  });
+
+  test('a new value moves the fill from the old one over 500 ms while the text changes at once', () => {
+    const view = render(<Overlay progress={30} />);
+    layoutTrack();
+    act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS));
+    expect(fill().shown).toBeCloseTo(0.3);
+    view.rerender(<Overlay progress={70} />);
+    expect(screen.getByText('Загрузка... 70%')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS / 2));
+    expect(fill().shown).toBeCloseTo(0.5, 1);
+    act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS / 2));
+    expect(fill().shown).toBeCloseTo(0.7);
+  });
+
+  test('a bar built anew grows from 0', () => {
+    render(<Overlay progress={80} />);
+    layoutTrack();
+    act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS / 4));
+    expect(fill().shown).toBeCloseTo(0.2, 1);
+  });
+});

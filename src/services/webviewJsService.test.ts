@@ -1,0 +1,177 @@
+import { gate, loggedLines } from '../../test/fakes';
+import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
+import { homeHarness, recordingController, settle } from '../../test/homeHarness';
+import type { MicrophoneStatus } from '../platform/types';
+import { REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT } from './pageEvents';
+
+/** A screen whose browser exists, and a way to post as the page would on each engine. */
+async function page(os: 'android' | 'ios') {
+  const h = homeHarness({ os });
+  const controller = recordingController(os);
+  h.screen.router.setIosChannels(h.screen.channels.jsChannels(h.screen.channelContext, h.screen.controllerReady));
+  h.screen.onBrowserCreated(controller);
+  await settle();
+  controller.scripts.length = 0;
+  (console.log as jest.Mock).mockClear();
+  const post = (channel: string, ...args: unknown[]) =>
+    h.screen.router.deliver(
+      JSON.stringify({ channel, args: os === 'ios' ? [String(args[0])] : args }),
+      `${TEST_HOST}/x`,
+    );
+  return { ...h, controller, post };
+}
+
+describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
+  test('the set holds the seven channels in order', async () => {
+    const h = await page(os);
+    expect(h.screen.channels.jsChannels(h.screen.channelContext, h.screen.controllerReady).map((c) => c.name)).toEqual([
+      'FlutterLogChannel',
+      'FlutterTokenChannel',
+      'FlutterLessonChannel',
+      'FlutterLinkChannel',
+      'FlutterLangChannel',
+      'FlutterAccountIdChannel',
+      'FlutterPermissionRequest',
+    ]);
+  });
+
+  test.each([
+    ['hello', 'FlutterLogChannel: hello'],
+    ['', 'FlutterLogChannel: '],
+    ['%s %d', 'FlutterLogChannel: %s %d'],
+  ])('log channel with %j', async (payload, line) => {
+    const h = await page(os);
+    h.post('FlutterLogChannel', payload);
+    expect(loggedLines()).toEqual([line]);
+  });
+
+  test('token channel stores the token unchanged, blanks included, and logs neither', async () => {
+    const h = await page(os);
+    h.post('FlutterTokenChannel', TEST_TOKEN);
+    await settle();
+    expect(h.services.secureStore.values.get('token')).toBe(TEST_TOKEN);
+    h.post('FlutterTokenChannel', '   ');
+    await settle();
+    expect(h.services.secureStore.values.get('token')).toBe('   ');
+    expect(loggedLines()).toEqual(['TOKEN MESSAGE ', 'TOKEN SETTED ', 'TOKEN MESSAGE ', 'TOKEN SETTED ']);
+  });
+
+  test('sign-out resets the account id before the store is cleared, and later messages win', async () => {
+    const h = await page(os);
+    h.cubit.setAccountId(7n);
+    const release = h.services.secureStore.hold('setItem');
+    h.post('FlutterTokenChannel', TEST_TOKEN);
+    h.post('FlutterTokenChannel', '');
+    expect(h.cubit.state().accountId).toBeUndefined();
+    release();
+    await settle();
+    expect(h.services.secureStore.effects).toEqual([`set token=${TEST_TOKEN}`, 'remove token']);
+    expect(h.services.secureStore.values.has('token')).toBe(false);
+    expect(loggedLines()).toEqual(['TOKEN MESSAGE ', 'TOKEN MESSAGE ', 'TOKEN SETTED ', 'TOKEN STORAGE RESETED']);
+  });
+
+  test.each([
+    ['video_play', ['landscapeRight']],
+    ['landscape_on', ['landscapeRight']],
+    ['landscape_exit', ['portraitUp']],
+    ['VIDEO_PLAY', []],
+    ['video_play ', []],
+  ])('lesson channel with %j', async (payload, calls) => {
+    const h = await page(os);
+    h.post('FlutterLessonChannel', payload);
+    await settle();
+    expect(h.services.record).toEqual(calls);
+  });
+
+  test.each([
+    ['ru', ['ru']],
+    ['en', ['en']],
+    ['de', []],
+    ['RU', []],
+    ['en_US', []],
+  ])('language channel with %j', async (payload, switched) => {
+    const h = await page(os);
+    h.post('FlutterLangChannel', payload);
+    await settle();
+    expect(h.locales).toEqual(switched);
+  });
+
+  test.each([
+    ['42', 42n],
+    [' -7 ', -7n],
+    ['42.0', 5n],
+    ['', 5n],
+    ['9223372036854775808', 5n],
+  ])('account id channel with %j', async (payload, accountId) => {
+    const h = await page(os);
+    h.cubit.setAccountId(5n);
+    h.post('FlutterAccountIdChannel', payload);
+    expect(h.cubit.state().accountId).toBe(accountId);
+  });
+
+  test.each([
+    ['granted', 'STATUS granted true', [REQUEST_AUDIO_GRANTED_SCRIPT]],
+    ['limited', 'STATUS limited false', [REQUEST_AUDIO_GRANTED_SCRIPT]],
+    ['permanentlyDenied', 'STATUS permanentlyDenied false', [REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT]],
+    ['denied', 'STATUS denied false', []],
+    ['restricted', 'STATUS restricted false', []],
+  ] as const)('microphone request answered %s', async (status, line, scripts) => {
+    const h = await page(os);
+    h.services.requestMicrophone = async () => status as MicrophoneStatus;
+    h.post('FlutterPermissionRequest', 'microphone');
+    await settle();
+    expect(loggedLines().filter((l) => !l.startsWith('EVALUATE'))).toEqual([line]);
+    expect(h.controller.scripts).toEqual(scripts);
+  });
+
+  test('a request for anything but the microphone, or a failing service, does nothing', async () => {
+    const h = await page(os);
+    h.post('FlutterPermissionRequest', 'camera');
+    h.services.requestMicrophone = () => Promise.reject(new Error('denied by policy'));
+    h.post('FlutterPermissionRequest', 'microphone');
+    await settle();
+    expect(h.controller.scripts).toEqual([]);
+    expect(loggedLines()).toEqual(['FlutterPermissionRequest failed: denied by policy']);
+  });
+
+  test('two microphone requests each log and answer', async () => {
+    const h = await page(os);
+    h.post('FlutterPermissionRequest', 'microphone');
+    h.post('FlutterPermissionRequest', 'microphone');
+    await settle();
+    expect(h.controller.scripts).toEqual([REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_GRANTED_SCRIPT]);
+  });
+
+  test('a link that nothing can open is dropped silently', async () => {
+    const h = await page(os);
+    h.post('FlutterLinkChannel', 'unknown:thing');
+    await settle();
+    expect(h.services.record).toEqual(['canOpen unknown:thing']);
+    expect(loggedLines()).toEqual([]);
+  });
+
+  test('the link channel waits for the launcher before it opens', async () => {
+    const h = await page(os);
+    const answer = gate<boolean>();
+    h.services.launcher.canOpenURL = () => answer.promise;
+    h.post('FlutterLinkChannel', 'https://docs.example/a');
+    await settle();
+    expect(h.services.record).toEqual([]);
+    answer.resolve(true);
+    await settle();
+    expect(h.services.record).toHaveLength(1);
+  });
+});
+
+test.each([
+  ['ios', 'https://docs.example/a', 'sheet https://docs.example/a'],
+  ['ios', 'HTTP://docs.example/a', 'sheet HTTP://docs.example/a'],
+  ['ios', 'mailto:help@example.com', 'open mailto:help@example.com'],
+  ['android', 'https://docs.example/a', 'open https://docs.example/a'],
+  ['android', 'tel:+100', 'open tel:+100'],
+] as const)('%s opens %s as %s', async (os, url, opened) => {
+  const h = await page(os);
+  h.post('FlutterLinkChannel', url);
+  await settle();
+  expect(h.services.record).toEqual([`canOpen ${url}`, opened]);
+});
