@@ -17,14 +17,18 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
 const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
 let leaks: string[] = [];
 
+// The console stays replaced for the whole run, so lines written after a test has ended (an
+// animation frame, a late promise) stay quiet too; each test starts with empty records.
+for (const method of methods) {
+  console[method] = jest.fn((...args: unknown[]) => {
+    const text = args.map(String).join(' ');
+    if (text.includes(TEST_TOKEN)) leaks.push(text);
+  });
+}
+
 beforeEach(() => {
   leaks = [];
-  for (const method of methods) {
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      const text = args.map(String).join(' ');
-      if (text.includes(TEST_TOKEN)) leaks.push(text);
-    });
-  }
+  methods.forEach((method) => (console[method] as jest.Mock).mockClear());
 });
 
 afterEach(() => {

@@ -33,6 +33,15 @@ describe('Home', () => {
     expect(browsers[0].props.source).toEqual({ uri: url });
   });
 
+  test.each([
+    ['android', true, true],
+    ['android', false, false],
+    ['ios', true, false],
+  ] as const)('%s, development build %s: remote debugging of web contents %s', async (os, isDevBuild, enabled) => {
+    await renderApp({ services: fakeServices({ os, isDevBuild }) });
+    expect(browsers[0].props.webviewDebuggingEnabled).toBe(enabled);
+  });
+
   test('rebuilds keep the browser and its start URL although the time stamp moved on', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(NOW);
     const services = fakeServices({ os: 'android' });
