@@ -18,7 +18,7 @@ export function recordingController(engine: EngineOs, id = 'wv-test'): Recording
   return { engine, id, scripts, injectJavaScript: (script) => void scripts.push(script) };
 }
 
-export function homeHarness(options: { os?: EngineOs; services?: FakeServices } = {}) {
+export function homeHarness(options: { os?: EngineOs; services?: FakeServices; host?: string } = {}) {
   const services = options.services ?? fakeServices({ os: options.os ?? 'android' });
   const dialogs = new DialogStack();
   const restartScreen = jest.fn();
@@ -28,7 +28,7 @@ export function homeHarness(options: { os?: EngineOs; services?: FakeServices } 
   const insets = { top: 24, bottom: 16 };
   const screen = new HomeScreen({
     services,
-    config: new AppConfig({ HOST: TEST_HOST }),
+    config: new AppConfig({ HOST: options.host ?? TEST_HOST }),
     tokenStore,
     modal: { dialogs },
     restartScreen,
