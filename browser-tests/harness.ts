@@ -2,7 +2,6 @@
 // script at the start of every document, `ReactNativeWebView.postMessage` wired to the app's
 // message router (with the URL of the frame that really sent it), and the app's scripts run
 // through a page controller. Behind the router stands a Home screen built from fakes.
-import { execFileSync } from 'child_process';
 import fs from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
@@ -16,22 +15,32 @@ import type { EngineOs } from '../src/platform/types';
 const FIXTURES = path.join(__dirname, 'fixtures');
 const VUE = require.resolve('vue/dist/vue.min.js');
 
-/** Chromium from CHROMIUM_PATH, else the first chromium on PATH. */
-export function chromiumPath(): string {
+/** Chromium from CHROMIUM_PATH, else the first chromium on PATH; null when there is none. */
+export function chromiumPath(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
+    const found = dirs.map((dir) => path.join(dir, name)).find((file) => fs.existsSync(file));
+    if (found) return found;
   }
-  throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  return null;
+}
+
+/**
+ * Whether the browser tests can run here. Without Chromium they are skipped with a note, except
+ * in CI, where a missing Chromium is a failure.
+ */
+export function chromiumAvailable(): boolean {
+  if (chromiumPath()) return true;
+  const hint = 'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH';
+  if (process.env.CI) throw new Error(hint);
+  process.stderr.write(`${hint}; the browser tests are skipped.\n`);
+  return false;
 }
 
 export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: chromiumPath()!,
     // The sandbox cannot run as root; everyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
     args: [
