@@ -24,6 +24,8 @@ const config: ExpoConfig = {
     // Android backups never carry the app's data; the secure store is excluded by its plugin as well.
     allowBackup: false,
   },
+  // The web build has no installed package; it reads its package id from here.
+  extra: { packageId: appId },
   plugins: [
     'expo-secure-store',
     ['expo-audio', { microphonePermission: 'The lessons use the microphone for speaking exercises.' }],

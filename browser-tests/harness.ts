@@ -18,9 +18,9 @@ const VUE = require.resolve('vue/dist/vue.min.js');
 /** Chromium from CHROMIUM_PATH, else the first chromium on PATH; null when there is none. */
 export function chromiumPath(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  const dirs: string[] = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser']) {
-    const found = dirs.map((dir) => path.join(dir, name)).find((file) => fs.existsSync(file));
+    const found = dirs.map((dir: string) => path.join(dir, name)).find((file: string) => fs.existsSync(file));
     if (found) return found;
   }
   return null;

@@ -8,6 +8,7 @@ const upstream = require('@expo/metro-config/babel-transformer');
 const textAssets = ['.env', 'translations/ru.json', 'translations/en.json'].map((name) =>
   path.join(__dirname, '..', 'assets', name),
 );
+if (process.env.BUNDLED_ENV_FILE) textAssets.push(path.resolve(process.env.BUNDLED_ENV_FILE));
 
 module.exports = {
   ...upstream,

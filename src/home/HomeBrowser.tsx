@@ -2,9 +2,9 @@
 // It loads the start URL once, when created; later builds keep the same browser and page.
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import WebView from 'react-native-webview';
 
 import { useAppContext } from '../platform/ServicesContext';
+import { WebView } from '../platform/webview';
 import { newControllerId } from '../helpers/evaluateJsController';
 import { androidEngineProps, iosEngineProps } from './engineProps';
 import type { HomeScreen, HomeState } from './homeScreen';
@@ -16,7 +16,7 @@ export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state
   const [source] = useState(() => ({ uri: startUrl(os, host, state.tokenQuery, state.hasToken, Date.now()) }));
 
   const attach = useCallback(
-    (view: WebView | null) => {
+    (view: { injectJavaScript(script: string): void } | null) => {
       if (view) {
         screen.onBrowserCreated({
           engine: os,

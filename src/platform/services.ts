@@ -1,12 +1,12 @@
 // The real device services, gathered once for the app.
 import NetInfo from '@react-native-community/netinfo';
-import * as Application from 'expo-application';
 import { getLocales } from 'expo-localization';
 import { Platform } from 'react-native';
 
 import { launcher } from './launcher';
 import { requestMicrophone } from './microphone';
 import { orientation } from './orientation';
+import { packageInfo } from './packageInfo';
 import { preferences } from './preferences';
 import { secureStore } from './secureStore';
 import type { AppServices } from './types';
@@ -21,11 +21,7 @@ export function deviceServices(): AppServices {
     launcher,
     requestMicrophone,
     connectionType: async () => (await NetInfo.fetch()).type,
-    packageInfo: async () => ({
-      packageName: Application.applicationId ?? '',
-      version: Application.nativeApplicationVersion ?? '',
-      buildNumber: Application.nativeBuildVersion ?? '',
-    }),
+    packageInfo,
     orientation,
     windowEvents,
     deviceLanguage: () => getLocales()[0]?.languageCode ?? null,

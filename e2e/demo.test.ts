@@ -1,0 +1,132 @@
+// The whole app in a desktop browser on the bundled demo page: the web build, served with the demo
+// page from one local origin, driven in Chromium.
+import fs from 'fs';
+import net from 'net';
+import os from 'os';
+import path from 'path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { chromiumAvailable, launchChromium } from '../browser-tests/harness';
+
+const { buildDemo, serveDemo } = require('../scripts/demo') as {
+  buildDemo(outDir: string, port: number): void;
+  serveDemo(outDir: string, port: number): Promise<{ close(done: () => void): void }>;
+};
+
+const DOCS = path.join(__dirname, '..', 'docs');
+const DEMO_TOKEN = 'demo-test-token-123';
+const describeInChromium = chromiumAvailable() ? describe : describe.skip;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+describeInChromium('the demo in Chromium', () => {
+  let browser: Browser;
+  let server: { close(done: () => void): void };
+  let origin: string;
+  let context: BrowserContext;
+  let page: Page;
+  let lines: string[];
+
+  beforeAll(async () => {
+    const port = await freePort();
+    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-web-'));
+    buildDemo(outDir, port);
+    server = await serveDemo(outDir, port);
+    origin = `http://127.0.0.1:${port}`;
+    browser = await launchChromium();
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  });
+
+  beforeEach(async () => {
+    context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+    page = await context.newPage();
+    lines = [];
+    page.on('console', (message) => lines.push(message.text()));
+  });
+
+  afterEach(async () => {
+    expect(lines.filter((line) => line.includes(DEMO_TOKEN))).toEqual([]);
+    await context.close();
+  });
+
+  const lesson = () => page.frameLocator('iframe');
+  const lessonFrame = () => page.frames().find((frame) => frame.url().includes('/demo/'))!;
+  const loaded = () => page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  const count = (text: string) => lines.filter((line) => line.includes(text)).length;
+  /** Resolves once the app has written `times` lines containing the text. */
+  const logged = async (text: string, times = 1) => {
+    while (count(text) < times) await page.waitForEvent('console', { predicate: (m) => m.text().includes(text) });
+  };
+
+  test('start: the overlay with its bar, then the page with the environment globals', async () => {
+    await page.goto(origin);
+    await page.getByText(/Загрузка\.\.\. \d+%/).waitFor();
+    await page.screenshot({ path: path.join(DOCS, 'demo-overlay.png') });
+    await loaded();
+    await lesson().getByText('Demo lesson').waitFor();
+    expect(
+      await lessonFrame().evaluate('[typeof window.flutterPaddingTop, window.flutterAppOs, window.flutterAppVersion]'),
+    ).toEqual(['number', 'android', '1.0.0']);
+  });
+
+  test('sign in, reload the app: the start URL carries the token and the log never shows it', async () => {
+    await page.goto(origin);
+    await loaded();
+    await lesson().getByText('Opened without a token.').waitFor();
+    await lesson().getByRole('button', { name: 'Sign in (test token)' }).click();
+    await logged('TOKEN SETTED ');
+    await page.reload();
+    await lesson().getByText('Opened signed in (the start URL carries a token).').waitFor();
+    expect(lessonFrame().url()).toContain(`?token=${DEMO_TOKEN}&timestamp=`);
+    await logged('Page started ');
+    expect(lines.some((line) => line.includes('Page started') && line.includes('token=&timestamp='))).toBe(true);
+  });
+
+  test('a page that fails to load: the error dialog, OK, a fresh screen', async () => {
+    await page.goto(origin);
+    await loaded();
+    await lesson().getByText('A page that fails to load').click();
+    await page.getByText('Ошибка загрузки. Пожалуйста, проверьте ваше интернет-соединение').waitFor();
+    await page.screenshot({ path: path.join(DOCS, 'demo-error-dialog.png') });
+    const lookups = count('RESTORED TOKEN');
+    await page.getByText('OK', { exact: true }).click();
+    await logged('RESTORED TOKEN', lookups + 1);
+    await loaded();
+    await expect(page.getByText('Ошибка', { exact: true }).count()).resolves.toBe(0);
+    await lesson().getByText('Demo lesson').waitFor();
+  });
+
+  test('a language switch keeps the page', async () => {
+    await page.goto(origin);
+    await loaded();
+    await lesson().getByText('Demo lesson').waitFor();
+    await lessonFrame().evaluate('window.stillHere = true');
+    // Chromium here runs in English, so the app starts in English; the page switches it to Russian.
+    await lesson().getByRole('button', { name: 'Русский' }).click();
+    await page.waitForFunction(() => window.localStorage.getItem('locale') === 'ru');
+    expect(await lessonFrame().evaluate('window.stillHere')).toBe(true);
+  });
+
+  test('the app going to the background sends app-paused to the page', async () => {
+    await page.goto(origin);
+    await loaded();
+    await lesson().getByText('Demo lesson').waitFor();
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await lesson().locator('#events li', { hasText: 'app-paused' }).waitFor();
+    await logged('app in paused');
+  });
+});
