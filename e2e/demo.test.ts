@@ -7,11 +7,7 @@ import path from 'path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { chromiumAvailable, launchChromium } from '../browser-tests/harness';
-
-const { buildDemo, serveDemo } = require('../scripts/demo') as {
-  buildDemo(outDir: string, port: number): void;
-  serveDemo(outDir: string, port: number): Promise<{ close(done: () => void): void }>;
-};
+import { buildDemo, serveDemo } from '../scripts/demo';
 
 const DOCS = path.join(__dirname, '..', 'docs');
 const DEMO_TOKEN = 'demo-test-token-123';
@@ -28,7 +24,7 @@ function freePort(): Promise<number> {
 
 describeInChromium('the demo in Chromium', () => {
   let browser: Browser;
-  let server: { close(done: () => void): void };
+  let server: Awaited<ReturnType<typeof serveDemo>>;
   let origin: string;
   let context: BrowserContext;
   let page: Page;
