@@ -1,0 +1,83 @@
+// Start-up path with zero-latency fakes: event-loop turns and Home renders from attaching the root
+// to the browser receiving its start URL, and Home renders for one page load.
+import { act, render } from '@testing-library/react-native';
+import { Profiler, type ReactElement } from 'react';
+
+import { fakeServices } from '../test/fakes';
+import { TEST_HOST } from '../test/fixtures';
+import { startupDeps } from '../test/renderApp';
+import { browsers } from '../test/webviewMock';
+import { main } from '../src/main';
+import { recordFigures } from './figures';
+
+let homeRenders = 0;
+jest.mock('../src/home/Home', () => {
+  const actual = jest.requireActual('../src/home/Home');
+  return {
+    Home: () => {
+      homeRenders += 1;
+      return actual.Home();
+    },
+  };
+});
+
+test('start-up path and one page load', async () => {
+  const deps = startupDeps({ services: fakeServices({ os: 'android' }) });
+  let root: ReactElement | null = null;
+  await main(deps, (element) => (root = element));
+
+  let lookupDone = false;
+  let buildsAfterLookupWithoutBrowser = 0;
+  const onCommit = () => {
+    if (lookupDone && browsers.length === 0) buildsAfterLookupWithoutBrowser += 1;
+  };
+  const log = console.log as jest.Mock;
+  log.mockImplementation((...args: unknown[]) => {
+    if (args.includes('RESTORED TOKEN ')) lookupDone = true;
+  });
+
+  browsers.length = 0;
+  homeRenders = 0;
+  render(
+    <Profiler id="root" onRender={onCommit}>
+      {root}
+    </Profiler>,
+  );
+  let turns = 0;
+  while (browsers.length === 0 && turns < 100) {
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    turns += 1;
+  }
+  const rendersToBrowser = homeRenders;
+  expect(browsers[0].props.source).toEqual({ uri: TEST_HOST });
+
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+  const [browser] = browsers;
+  const perReport: Record<string, number> = {};
+  const report = async (name: string, fire: () => void) => {
+    const before = homeRenders;
+    await act(async () => {
+      fire();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    perReport[name] = homeRenders - before;
+  };
+  await report('start', () => browser.props.onLoadStart({ nativeEvent: { url: TEST_HOST } }));
+  for (const step of [1, 2, 3, 4, 5]) {
+    await report(`progress ${step}`, () => browser.props.onLoadProgress({ nativeEvent: { progress: step / 5 } }));
+  }
+  await report('finish', () => browser.props.onLoadEnd({ nativeEvent: { url: TEST_HOST } }));
+  await report('check 500 ms later', () => jest.advanceTimersByTime(500));
+  jest.useRealTimers();
+
+  recordFigures('startup', {
+    eventLoopTurnsToStartUrl: turns,
+    homeRendersToStartUrl: rendersToBrowser,
+    buildsAfterLookupWithoutBrowser,
+    pageLoadRenders: Object.values(perReport).reduce((a, b) => a + b, 0),
+    maxRendersPerReport: Math.max(...Object.values(perReport)),
+    rendersPerReport: perReport,
+  });
+});
