@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { loggedLines } from '../../test/fakes';
 import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
-import { CONSOLE_MESSAGE, FULL_SCREEN_CHANGE } from './pageBridge';
+import { CHANNEL_NAMES, CONSOLE_MESSAGE, FULL_SCREEN_CHANGE } from './pageBridge';
 
 const message = (channel: string, args: unknown[]) => JSON.stringify({ channel, args });
 
@@ -98,18 +98,7 @@ describe('whatever the page sends', () => {
       maxLength: 3,
     },
   );
-  const channels = fc.constantFrom(
-    'FlutterLogChannel',
-    'FlutterTokenChannel',
-    'FlutterLessonChannel',
-    'FlutterLinkChannel',
-    'FlutterLangChannel',
-    'FlutterAccountIdChannel',
-    'FlutterPermissionRequest',
-    CONSOLE_MESSAGE,
-    FULL_SCREEN_CHANGE,
-    'Unknown',
-  );
+  const channels = fc.constantFrom(...CHANNEL_NAMES, CONSOLE_MESSAGE, FULL_SCREEN_CHANGE, 'Unknown');
   const data = fc.oneof(
     fc.string(),
     fc.json(),
