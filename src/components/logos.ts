@@ -8,8 +8,10 @@ export interface Logo {
   aspectRatio: number;
 }
 
+const DEFAULT_PACKAGE_ID = 'com.example.learning';
+
 const logos: Readonly<Record<string, Logo>> = {
-  'com.example.learning': { source: require('../../assets/com.example.learning.png'), aspectRatio: 600 / 180 },
+  [DEFAULT_PACKAGE_ID]: { source: require('../../assets/com.example.learning.png'), aspectRatio: 600 / 180 },
 };
 
 /** The logo for the package id; null when there is none (or the id is not known yet). */
@@ -20,4 +22,4 @@ export function logoFor(packageId: string | undefined): Logo | null {
 }
 
 /** The space a missing logo leaves, shaped like the default logo so nothing jumps when it arrives. */
-export const FALLBACK_ASPECT_RATIO = 600 / 180;
+export const FALLBACK_ASPECT_RATIO = logos[DEFAULT_PACKAGE_ID].aspectRatio;

@@ -1,5 +1,6 @@
 // The URL the browser opens when it is created: HOST, the token query and, on Android with a
 // token, a time stamp that keeps the engine from answering the first load from its cache.
+import { isWebUrl } from '../helpers/webUrl';
 
 export function startUrl(
   engine: 'android' | 'ios',
@@ -14,10 +15,5 @@ export function startUrl(
 
 /** The start URL can be built only from a HOST that forms a valid absolute URL with the query. */
 export function isUsableHost(host: string | undefined): host is string {
-  if (!host) return false;
-  try {
-    return /^https?:$/.test(new URL(host + '?token=').protocol);
-  } catch {
-    return false;
-  }
+  return !!host && isWebUrl(host + '?token=');
 }

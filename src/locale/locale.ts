@@ -7,8 +7,6 @@ export type AppLocale = (typeof SUPPORTED_LOCALES)[number];
 export const FALLBACK_LOCALE: AppLocale = 'ru';
 export const LOCALE_KEY = 'locale';
 
-export type Translations = Readonly<Record<string, unknown>>;
-
 export interface LocaleServices {
   preferences: { getItem(key: string): Promise<string | null>; setItem(key: string, value: string): Promise<void> };
   /** The device's language code ("de", "en", ...), or null when the device names none. */
@@ -28,7 +26,8 @@ export function chooseStartLocale(saved: string | null, deviceLanguage: string |
   return SUPPORTED_LOCALES.find((code) => code === language) ?? FALLBACK_LOCALE;
 }
 
-function loadTranslations(services: LocaleServices, code: AppLocale): Translations {
+/** The current language's file must be in the package as a JSON object, although no view reads it. */
+function checkTranslations(services: LocaleServices, code: AppLocale): void {
   const file = `assets/translations/${code}.json`;
   const text = services.translationText(code);
   if (text === null) throw new PackageFault(`The app package has no translation file ${file}.`);
@@ -41,30 +40,25 @@ function loadTranslations(services: LocaleServices, code: AppLocale): Translatio
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new PackageFault(`The translation file ${file} of the app package is not a JSON object.`);
   }
-  return value as Translations;
 }
 
-/** The current locale and its translations; views watch it through `subscribe`/`current`. */
+/** The current locale; views watch it through `subscribe`/`current`. */
 export class LocaleController {
   private listeners = new Set<() => void>();
 
   private constructor(
     private readonly services: LocaleServices,
     private locale: AppLocale,
-    private loaded: Translations,
   ) {}
 
   static async start(services: LocaleServices): Promise<LocaleController> {
     const saved = await services.preferences.getItem(LOCALE_KEY);
     const locale = chooseStartLocale(saved, services.deviceLanguage());
-    return new LocaleController(services, locale, loadTranslations(services, locale));
+    checkTranslations(services, locale);
+    return new LocaleController(services, locale);
   }
 
   readonly current = (): AppLocale => this.locale;
-
-  translations(): Translations {
-    return this.loaded;
-  }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -74,7 +68,7 @@ export class LocaleController {
   /** Switches the language, rebuilds the views that read it, and keeps the choice for the next start. */
   async setCurrentLocale(locale: AppLocale): Promise<void> {
     if (locale === this.locale) return;
-    this.loaded = loadTranslations(this.services, locale);
+    checkTranslations(this.services, locale);
     this.locale = locale;
     this.listeners.forEach((listener) => listener());
     await this.services.preferences.setItem(LOCALE_KEY, locale);

@@ -1,6 +1,7 @@
 // The seven channels through which the page talks to the app, and what each does with a message.
 import type { PageController } from '../helpers/evaluateJsController';
 import { log, runDetached } from '../helpers/log';
+import { isWebUrl } from '../helpers/webUrl';
 import type { OneShot } from '../helpers/oneShot';
 import type { AppLocale } from '../locale/locale';
 import type { EngineOs, Launcher, MicrophoneStatus, Orientation } from '../platform/types';
@@ -31,14 +32,6 @@ export interface ChannelServices {
   launcher: Launcher;
   orientation: Orientation;
   requestMicrophone(): Promise<MicrophoneStatus>;
-}
-
-function isWebUrl(url: string): boolean {
-  try {
-    return /^https?:$/.test(new URL(url).protocol);
-  } catch {
-    return false;
-  }
 }
 
 export class WebviewJavascriptService {
