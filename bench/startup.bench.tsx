@@ -31,10 +31,12 @@ test('start-up path and one page load', async () => {
   const onCommit = () => {
     if (lookupDone && browsers.length === 0) buildsAfterLookupWithoutBrowser += 1;
   };
-  const log = console.log as jest.Mock;
-  log.mockImplementation((...args: unknown[]) => {
-    if (args.includes('RESTORED TOKEN ')) lookupDone = true;
-  });
+  const native = globalThis as unknown as { nativeLoggingHook: (text: string, level: number) => void };
+  const hook = native.nativeLoggingHook;
+  native.nativeLoggingHook = (text, level) => {
+    if (text === 'RESTORED TOKEN ') lookupDone = true;
+    hook(text, level);
+  };
 
   browsers.length = 0;
   homeRenders = 0;

@@ -3,6 +3,7 @@
 import type { KeyValueStore } from '../src/session/sessionTokenStore';
 import type { AppServices, LifecycleState, MicrophoneStatus, PackageInfo, WindowEvents } from '../src/platform/types';
 import { TEST_PACKAGE } from './fixtures';
+import { nativeLines } from './nativeConsole';
 
 /** A promise the test settles by hand. */
 export function gate<T = void>() {
@@ -139,8 +140,11 @@ export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices
   return services;
 }
 
-/** The lines written through the log helper (console.log '%s' line) during the test. */
+/** The lines the native log received during the test, exactly as written there. */
 export function loggedLines(): string[] {
-  const spy = console.log as jest.Mock;
-  return spy.mock.calls.map((call) => (call[0] === '%s' ? String(call[1]) : call.map(String).join(' ')));
+  return nativeLines.map((line) => line.text);
+}
+
+export function clearLoggedLines(): void {
+  nativeLines.length = 0;
 }

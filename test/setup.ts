@@ -1,6 +1,8 @@
-// Every test: the browser library replaced by a recording stand-in, animations on the JavaScript
-// driver, and a guard that fails the test when any console output contains the session token.
+// Every test: the browser library replaced by its test double, animations on the JavaScript
+// driver, the console as React Native's polyfill writes it, and a guard that fails the test when
+// any native log line contains the session token.
 import { TEST_TOKEN } from './fixtures';
+import { installNativeConsole, nativeLines } from './nativeConsole';
 
 jest.mock('react-native-webview', () => jest.requireActual('./webviewMock'));
 jest.mock(
@@ -14,24 +16,16 @@ jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
   return { __esModule: true, ...actual, default: { ...helper, shouldUseNativeDriver: () => false } };
 });
 
-const methods = ['log', 'info', 'warn', 'error', 'debug'] as const;
-let leaks: string[] = [];
-
 // The console stays replaced for the whole run, so lines written after a test has ended (an
 // animation frame, a late promise) stay quiet too; each test starts with empty records.
-for (const method of methods) {
-  console[method] = jest.fn((...args: unknown[]) => {
-    const text = args.map(String).join(' ');
-    if (text.includes(TEST_TOKEN)) leaks.push(text);
-  });
-}
+installNativeConsole();
 
 beforeEach(() => {
-  leaks = [];
-  methods.forEach((method) => (console[method] as jest.Mock).mockClear());
+  nativeLines.length = 0;
 });
 
 afterEach(() => {
   jest.restoreAllMocks();
+  const leaks = nativeLines.filter((line) => line.text.includes(TEST_TOKEN)).map((line) => line.text);
   if (leaks.length > 0) throw new Error(`The session token reached the console:\n${leaks.join('\n')}`);
 });

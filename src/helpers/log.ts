@@ -1,8 +1,9 @@
 // The app's one console writer. Every line goes through `log`, so tests can capture the lines and
-// check that the session token never reaches them. Lines are passed as data, never as a format.
+// check that the session token never reaches them. Each line is one string argument: React
+// Native's console joins several arguments as quoted values and reads no format strings.
 
 export function log(line: string): void {
-  console.log('%s', line);
+  console.log(line);
 }
 
 /** Writes the failure of an operation that nobody waits for; the app neither retries nor shows it. */

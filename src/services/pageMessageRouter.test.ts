@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { loggedLines } from '../../test/fakes';
+import { clearLoggedLines, loggedLines } from '../../test/fakes';
 import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
 import { CHANNEL_NAMES, CONSOLE_MESSAGE, FULL_SCREEN_CHANGE } from './pageBridge';
@@ -12,7 +12,7 @@ async function androidPage({ created = true } = {}) {
   const controller = recordingController('android');
   if (created) h.screen.onBrowserCreated(controller);
   await settle();
-  (console.log as jest.Mock).mockClear();
+  clearLoggedLines();
   return { ...h, controller, deliver: (data: string, from = TEST_HOST) => h.screen.router.deliver(data, from) };
 }
 

@@ -1,4 +1,4 @@
-import { gate, loggedLines } from '../../test/fakes';
+import { clearLoggedLines, gate, loggedLines } from '../../test/fakes';
 import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
 import type { MicrophoneStatus } from '../platform/types';
@@ -12,7 +12,7 @@ async function page(os: 'android' | 'ios') {
   h.screen.onBrowserCreated(controller);
   await settle();
   controller.scripts.length = 0;
-  (console.log as jest.Mock).mockClear();
+  clearLoggedLines();
   const post = (channel: string, ...args: unknown[]) =>
     h.screen.router.deliver(
       JSON.stringify({ channel, args: os === 'ios' ? [String(args[0])] : args }),
