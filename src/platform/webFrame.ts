@@ -7,7 +7,7 @@
 import type { WebViewProps } from 'react-native-webview';
 
 import { log } from '../helpers/log';
-import { sameOrigin } from '../home/permissionDecision';
+import { sameOrigin } from '../helpers/webUrl';
 
 /** The message wrapper the frame's documents post to the app's window. */
 const MESSAGE_KEY = 'reactNativeWebView';

@@ -5,7 +5,7 @@
 import type { PageController } from '../helpers/evaluateJsController';
 import { log, runDetached } from '../helpers/log';
 import type { OneShot } from '../helpers/oneShot';
-import { sameOrigin } from '../home/permissionDecision';
+import { sameOrigin } from '../helpers/webUrl';
 import type { EngineOs } from '../platform/types';
 import { CHANNEL_NAMES, CONSOLE_MESSAGE, decodeBridgeMessage, FULL_SCREEN_CHANGE } from './pageBridge';
 import type { BridgeChannel, ChannelContext, WebviewJavascriptService } from './webviewJsService';

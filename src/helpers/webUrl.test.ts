@@ -1,4 +1,4 @@
-import { sameOrigin } from './permissionDecision';
+import { sameOrigin } from './webUrl';
 
 describe('sameOrigin', () => {
   test.each([
