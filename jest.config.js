@@ -1,5 +1,6 @@
-// Two projects: the app's unit and view tests on jest-expo, and the tests in Chromium: the
-// page-side scripts, and the whole web build on the demo page.
+// Three projects: the app's unit and view tests on jest-expo; the tests in Chromium: the
+// page-side scripts, and the whole web build on the demo page; and the shipped release bundles,
+// run headless in Node with a fake native host.
 module.exports = {
   // Room for a real browser's round trips.
   testTimeout: 30_000,
@@ -15,6 +16,11 @@ module.exports = {
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/browser-tests/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+    },
+    {
+      displayName: 'shipped',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/shipped-tests/**/*.test.ts'],
     },
   ],
 };

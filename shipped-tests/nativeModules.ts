@@ -1,0 +1,538 @@
+// The native modules a phone answers the app's release bundle with, one per module the bundle
+// looks up, each following its spec or native source in node_modules (named per module). A
+// `Device` holds what the phone has stored and will answer; everything else is a fixed answer.
+import fs from 'fs';
+import { performance } from 'perf_hooks';
+import path from 'path';
+
+import type { HostTools, ModuleAnswer, NativeModuleSet, Platform, ViewAnswer } from './nativeHost';
+
+export interface Device {
+  /** expo-secure-store's entries; `secureStoreFails` makes every read reject, as a locked keychain does. */
+  secureStore: Map<string, string>;
+  secureStoreFails: boolean;
+  /** AsyncStorage's entries. */
+  asyncStorage: Map<string, string>;
+  languageCode: string;
+}
+
+export function newDevice(patch: Partial<Device> = {}): Device {
+  return { secureStore: new Map(), secureStoreFails: false, asyncStorage: new Map(), languageCode: 'en', ...patch };
+}
+
+const RN = path.dirname(require.resolve('react-native/package.json'));
+
+/** The feature flags as the native side reports them: the C++ defaults with the OSS stable overrides. */
+function nativeFeatureFlags(): Record<string, () => boolean | number> {
+  const flags: Record<string, () => boolean | number> = {};
+  for (const header of ['ReactNativeFeatureFlagsDefaults.h', 'ReactNativeFeatureFlagsOverridesOSSStable.h']) {
+    const text = fs.readFileSync(path.join(RN, 'ReactCommon/react/featureflags', header), 'utf8');
+    for (const [, name, value] of text.matchAll(/(\w+)\(\) override\s*\{\s*return ([\w.]+);/g)) {
+      const parsed = value === 'true' ? true : value === 'false' ? false : Number(value);
+      if (typeof parsed === 'boolean' || !Number.isNaN(parsed)) flags[name] = () => parsed;
+    }
+  }
+  return flags;
+}
+
+const RN_VERSION = (() => {
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  return { major, minor, patch, prerelease: null };
+})();
+
+/** A phone's window in points (a 390 × 844 screen at 3×). */
+export const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
+
+/** The safe-area insets the phone reports: a status bar and a home indicator. */
+export const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
+
+/** Schemes a phone has an application for: its browser, mail and phone apps. */
+const PHONE_SCHEMES = /^(https?|mailto|tel):/i;
+
+// expo-secure-store/ios/SecureStoreModule.swift: the keychain classes, as numbers.
+const KEYCHAIN_CONSTANTS = {
+  AFTER_FIRST_UNLOCK: 0,
+  AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+  ALWAYS: 2,
+  WHEN_PASSCODE_SET_THIS_DEVICE_ONLY: 3,
+  ALWAYS_THIS_DEVICE_ONLY: 4,
+  WHEN_UNLOCKED: 5,
+  WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+};
+
+/** Node-style callbacks of AsyncStorage (`NativeAsyncStorageModule`): answered on a later turn. */
+const later = (run: () => void) => void setTimeout(run, 0);
+
+/**
+ * The native driver of Animated: it keeps the graph on the native side and calls a started
+ * animation's end callback once it has run (a frames-based animation at 60 frames a second).
+ */
+function nativeAnimated(): Record<string, unknown> {
+  const nothing = () => undefined;
+  const members: Record<string, unknown> = {};
+  for (const name of [
+    'startOperationBatch',
+    'finishOperationBatch',
+    'createAnimatedNode',
+    'updateAnimatedNodeConfig',
+    'startListeningToAnimatedNodeValue',
+    'stopListeningToAnimatedNodeValue',
+    'connectAnimatedNodes',
+    'disconnectAnimatedNodes',
+    'stopAnimation',
+    'setAnimatedNodeValue',
+    'setAnimatedNodeOffset',
+    'flattenAnimatedNodeOffset',
+    'extractAnimatedNodeOffset',
+    'connectAnimatedNodeToView',
+    'connectAnimatedNodeToShadowNodeFamily',
+    'disconnectAnimatedNodeFromView',
+    'restoreDefaultValues',
+    'dropAnimatedNode',
+    'addAnimatedEventToView',
+    'removeAnimatedEventFromView',
+    'addListener',
+    'removeListeners',
+  ]) {
+    members[name] = nothing;
+  }
+  members.getValue = (_tag: number, callback: (value: number) => void) => later(() => callback(0));
+  members.startAnimatingNode = (
+    _id: number,
+    _tag: number,
+    config: { frames?: number[]; duration?: number },
+    endCallback?: (result: { finished: boolean }) => void,
+  ) => {
+    const duration = config.frames ? (config.frames.length * 1000) / 60 : (config.duration ?? 0);
+    if (endCallback) setTimeout(() => endCallback({ finished: true }), duration);
+  };
+  return members;
+}
+
+export function nativeModules(platform: Platform, device: Device) {
+  return (tools: HostTools): NativeModuleSet => {
+    const { toContext, resolve, reject } = tools;
+    const android = platform === 'android';
+
+    const turbo: Record<string, ModuleAnswer> = {
+      PlatformConstants: {
+        source: android
+          ? 'react-native/src/private/specs_DEPRECATED/modules/NativePlatformConstantsAndroid.js'
+          : 'react-native/src/private/specs_DEPRECATED/modules/NativePlatformConstantsIOS.js',
+        members: {
+          getConstants: () =>
+            toContext(
+              android
+                ? {
+                    isTesting: false,
+                    reactNativeVersion: RN_VERSION,
+                    Version: 35,
+                    Release: '15',
+                    Serial: 'unknown',
+                    Fingerprint: 'google/panther/panther:15/AP3A/1:user/release-keys',
+                    Model: 'Pixel 7',
+                    uiMode: 'normal',
+                    Brand: 'google',
+                    Manufacturer: 'Google',
+                  }
+                : {
+                    forceTouchAvailable: false,
+                    interfaceIdiom: 'phone',
+                    isTesting: false,
+                    osVersion: '18.2',
+                    reactNativeVersion: RN_VERSION,
+                    systemName: 'iOS',
+                    isMacCatalyst: false,
+                  },
+            ),
+        },
+      },
+      NativeReactNativeFeatureFlagsCxx: {
+        source: 'react-native/ReactCommon/react/featureflags (defaults and OSS stable overrides)',
+        members: nativeFeatureFlags(),
+        quiet: true,
+      },
+      NativePerformanceCxx: {
+        source: 'react-native/src/private/webapis/performance/specs/NativePerformance.js',
+        members: {
+          now: () => performance.now(),
+          reportMark: () => undefined,
+          reportMeasure: () => undefined,
+          getMarkTime: () => null,
+          clearMarks: () => undefined,
+          clearMeasures: () => undefined,
+        },
+        quiet: true,
+      },
+      ...(android && {
+        DeviceEventManager: {
+          source: 'react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager.js',
+          members: { invokeDefaultBackPressHandler: () => undefined },
+        },
+      }),
+      [android ? 'NativeAnimatedModule' : 'NativeAnimatedTurboModule']: {
+        source: 'react-native/src/private/specs_DEPRECATED/modules/NativeAnimatedModule.js',
+        members: { ...nativeAnimated(), ...(android && { queueAndExecuteBatchedOperations: () => undefined }) },
+        quiet: true,
+      },
+      ...(android
+        ? {
+            IntentAndroid: {
+              source: 'react-native/ReactAndroid/.../modules/intent/IntentModule.java',
+              members: {
+                // An activity resolves the intent for the schemes a phone has apps for.
+                canOpenURL: (url: string) => {
+                  tools.record(`IntentAndroid.canOpenURL ${url}`);
+                  return resolve(PHONE_SCHEMES.test(url));
+                },
+                openURL: (url: string) => {
+                  tools.record(`IntentAndroid.openURL ${url}`);
+                  return PHONE_SCHEMES.test(url) ? resolve(true) : reject(`Could not open URL '${url}'`);
+                },
+                getInitialURL: () => resolve(null),
+              },
+              quiet: true,
+            },
+            PermissionsAndroid: {
+              source: 'react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAndroid.js',
+              members: {
+                checkPermission: (permission: string) => {
+                  tools.record(`PermissionsAndroid.checkPermission ${permission}`);
+                  return resolve(false);
+                },
+                shouldShowRequestPermissionRationale: () => resolve(false),
+                requestPermission: (permission: string) => {
+                  tools.record(`PermissionsAndroid.requestPermission ${permission}`);
+                  return resolve('granted');
+                },
+              },
+              quiet: true,
+            },
+          }
+        : {
+            LinkingManager: {
+              source: 'react-native/Libraries/LinkingIOS/RCTLinkingManager.mm',
+              members: {
+                // canOpenURL is refused for every scheme but http(s) this app does not list in
+                // LSApplicationQueriesSchemes (it lists none); openURL needs no such list.
+                canOpenURL: (url: string) => {
+                  tools.record(`LinkingManager.canOpenURL ${url}`);
+                  if (/^https?:/i.test(url)) return resolve(true);
+                  const scheme = url.split(':')[0];
+                  return reject(
+                    `Unable to open URL: ${url}. Add ${scheme} to LSApplicationQueriesSchemes in your Info.plist.`,
+                  );
+                },
+                openURL: (url: string) => {
+                  tools.record(`LinkingManager.openURL ${url}`);
+                  return PHONE_SCHEMES.test(url) ? resolve(true) : reject(`Unable to open URL: ${url}`);
+                },
+                getInitialURL: () => resolve(null),
+                addListener: () => undefined,
+                removeListeners: () => undefined,
+              },
+              quiet: true,
+            },
+          }),
+      ...(android
+        ? {
+            SoundManager: {
+              source: 'react-native/src/private/specs_DEPRECATED/modules/NativeSoundManager.js',
+              members: { playTouchSound: () => undefined },
+            },
+          }
+        : {
+            KeyboardObserver: {
+              source: 'react-native/src/private/specs_DEPRECATED/modules/NativeKeyboardObserver.js',
+              members: { addListener: () => undefined, removeListeners: () => undefined },
+            },
+          }),
+      BlobModule: {
+        source: 'react-native/src/private/specs_DEPRECATED/modules/NativeBlobModule.js',
+        members: {
+          getConstants: () => toContext({ BLOB_URI_SCHEME: android ? 'content' : 'blob', BLOB_URI_HOST: null }),
+          addNetworkingHandler: () => undefined,
+          addWebSocketHandler: () => undefined,
+          removeWebSocketHandler: () => undefined,
+          sendOverSocket: () => undefined,
+          createFromParts: () => undefined,
+          release: () => undefined,
+        },
+      },
+      DeviceInfo: {
+        source: 'react-native/src/private/specs_DEPRECATED/modules/NativeDeviceInfo.js',
+        members: { getConstants: () => toContext({ Dimensions: { window: WINDOW, screen: WINDOW } }) },
+      },
+      FileReaderModule: {
+        source: 'react-native/src/private/specs_DEPRECATED/modules/NativeFileReaderModule.js',
+        members: {},
+      },
+      SourceCode: {
+        source: 'react-native/src/private/specs_DEPRECATED/modules/NativeSourceCode.js',
+        members: { getConstants: () => toContext({ scriptURL: `assets://index.${platform}.bundle` }) },
+      },
+      ExceptionsManager: {
+        source: 'react-native/Libraries/Core/NativeExceptionsManager.js',
+        members: {
+          reportException: (data: { message: string; isFatal: boolean }) => {
+            if (data.isFatal) tools.fatal(data.message);
+            else tools.record(`ExceptionsManager.reportException ${data.message}`);
+          },
+          dismissRedbox: () => undefined,
+        },
+        quiet: true,
+      },
+      // expo-modules-core/android/.../adapters/react/NativeModulesProxy.java: the legacy proxy;
+      // no module of this app is a legacy Expo module, so both lists are empty.
+      NativeUnimoduleProxy: {
+        source: 'expo-modules-core/android/src/main/java/expo/modules/adapters/react/NativeModulesProxy.java',
+        members: { modulesConstants: toContext({}), exportedMethods: toContext({}) },
+      },
+    };
+
+    Object.assign(turbo, {
+      ImageLoader: {
+        source: 'react-native/src/private/specs_DEPRECATED/modules/NativeImageLoaderAndroid.js',
+        members: {
+          abortRequest: () => undefined,
+          getSize: () => reject('No images in this host'),
+          getSizeWithHeaders: () => reject('No images in this host'),
+          prefetchImage: () => resolve(false),
+          queryCache: () => resolve({}),
+        },
+      },
+      NativeMicrotasksCxx: {
+        source: 'react-native/src/private/webapis/microtasks/specs/NativeMicrotasks.js',
+        members: { queueMicrotask: (callback: () => void) => void tools.microtask(callback) },
+        quiet: true,
+      },
+      NativeIdleCallbacksCxx: {
+        source: 'react-native/src/private/webapis/idlecallbacks/specs/NativeIdleCallbacks.js',
+        members: { requestIdleCallback: () => 0, cancelIdleCallback: () => undefined },
+      },
+      NativeDOMCxx: {
+        source: 'react-native/src/private/webapis/dom/nodes/specs/NativeDOM.js',
+        members: { linkRootNode: () => ({}) },
+        quiet: true,
+      },
+      AppState: {
+        source: 'react-native/src/private/specs_DEPRECATED/modules/NativeAppState.js',
+        members: {
+          getConstants: () => toContext({ initialAppState: 'active' }),
+          getCurrentAppState: (success: (state: { app_state: string }) => void) =>
+            later(() => success(toContext({ app_state: 'active' }))),
+          addListener: () => undefined,
+          removeListeners: () => undefined,
+        },
+      },
+      RNCAsyncStorage: {
+        source: '@react-native-async-storage/async-storage/src/NativeAsyncStorageModule.ts',
+        members: {
+          multiGet: (keys: string[], callback: (errors: unknown, result: [string, string | null][]) => void) => {
+            const pairs = [...keys].map((key) => [key, device.asyncStorage.get(key) ?? null]);
+            tools.record(`RNCAsyncStorage.multiGet ${keys.join(',')}`);
+            later(() => callback(null, toContext(pairs) as [string, string | null][]));
+          },
+          multiSet: (pairs: [string, string][], callback: (errors: unknown) => void) => {
+            for (const [key, value] of pairs) device.asyncStorage.set(key, value);
+            tools.record(`RNCAsyncStorage.multiSet ${pairs.map(([key]) => key).join(',')}`);
+            later(() => callback(null));
+          },
+          multiRemove: (keys: string[], callback: (errors: unknown) => void) => {
+            for (const key of keys) device.asyncStorage.delete(key);
+            tools.record(`RNCAsyncStorage.multiRemove ${[...keys].join(',')}`);
+            later(() => callback(null));
+          },
+        },
+        quiet: true,
+      },
+      RNCNetInfo: {
+        source: '@react-native-community/netinfo/src/internal/NativeRNCNetInfo.ts',
+        members: {
+          configure: () => undefined,
+          getCurrentState: () =>
+            resolve({
+              type: 'wifi',
+              isConnected: true,
+              isInternetReachable: true,
+              details: { isConnectionExpensive: false },
+            }),
+          addListener: () => undefined,
+          removeListeners: () => undefined,
+        },
+      },
+      RNCWebViewModule: {
+        source: 'react-native-webview/src/NativeRNCWebViewModule.ts',
+        members: {
+          isFileUploadSupported: () => resolve(true),
+          shouldStartLoadWithLockIdentifier: () => undefined,
+        },
+      },
+      RNCSafeAreaContext: {
+        source: 'react-native-safe-area-context/src/specs/NativeSafeAreaContext.ts',
+        members: {
+          getConstants: () =>
+            toContext({
+              initialWindowMetrics: {
+                insets: INSETS,
+                frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
+              },
+            }),
+        },
+      },
+    } satisfies Record<string, ModuleAnswer>);
+
+    const expo: Record<string, ModuleAnswer> = {
+      ExponentConstants: {
+        source: 'expo-constants/android/src/main/java/expo/modules/constants/ConstantsService.kt',
+        members: {
+          executionEnvironment: 'bare',
+          manifest: JSON.stringify({ name: 'Learning', slug: 'learning-shell', version: '1.0.0' }),
+          platform: toContext(android ? { android: {} } : { ios: {} }),
+          statusBarHeight: INSETS.top,
+          systemFonts: toContext([]),
+        },
+        // expo-constants/src/Constants.ts takes these out of the module's constants, which lack them.
+        probes: ['name', 'appOwnership'],
+      },
+      ExpoAsset: {
+        source: 'expo-asset/android/src/main/java/expo/modules/asset/AssetModule.kt',
+        members: { downloadAsync: () => reject('No download in this host') },
+      },
+      ExpoSecureStore: {
+        source: 'expo-secure-store/android/src/main/java/expo/modules/securestore/SecureStoreModule.kt',
+        members: {
+          getValueWithKeyAsync: (key: string) => {
+            tools.record(`ExpoSecureStore.getValueWithKeyAsync ${key}`);
+            if (device.secureStoreFails) return reject('Could not decrypt the value', 'ERR_SECURESTORE_DECRYPT_FAILED');
+            return resolve(device.secureStore.get(key) ?? null);
+          },
+          setValueWithKeyAsync: (value: string, key: string) => {
+            tools.record(`ExpoSecureStore.setValueWithKeyAsync ${key}`);
+            device.secureStore.set(key, value);
+            return resolve(null);
+          },
+          deleteValueWithKeyAsync: (key: string) => {
+            tools.record(`ExpoSecureStore.deleteValueWithKeyAsync ${key}`);
+            device.secureStore.delete(key);
+            return resolve(null);
+          },
+          // expo-secure-store/ios/SecureStoreModule.swift exports these keychain classes as constants.
+          ...KEYCHAIN_CONSTANTS,
+        },
+        quiet: true,
+      },
+      ExpoLocalization: {
+        source: 'expo-localization/android/src/main/java/expo/modules/localization/LocalizationModule.kt',
+        members: {
+          getLocales: () =>
+            toContext([
+              {
+                languageTag: `${device.languageCode}-GB`,
+                languageCode: device.languageCode,
+                regionCode: 'GB',
+                textDirection: 'ltr',
+                decimalSeparator: '.',
+                digitGroupingSeparator: ',',
+                measurementSystem: 'metric',
+                currencyCode: 'GBP',
+                currencySymbol: '£',
+                languageCurrencyCode: 'GBP',
+                languageCurrencySymbol: '£',
+                temperatureUnit: 'celsius',
+                languageRegionCode: 'GB',
+              },
+            ]),
+          getCalendars: () =>
+            toContext([{ calendar: 'gregorian', timeZone: 'Europe/London', uses24hourClock: true, firstWeekday: 2 }]),
+        },
+      },
+      ExpoScreenOrientation: {
+        source:
+          'expo-screen-orientation/android/src/main/java/expo/modules/screenorientation/ScreenOrientationModule.kt',
+        members: {
+          lockAsync: (lock: number) => {
+            tools.record(`ExpoScreenOrientation.lockAsync ${lock}`);
+            return resolve(null);
+          },
+        },
+        quiet: true,
+      },
+      ExpoSplashScreen: {
+        source: 'expo-splash-screen/android/src/main/java/expo/modules/splashscreen/SplashScreenModule.kt',
+        members: {
+          preventAutoHideAsync: () => resolve(true),
+          internalPreventAutoHideAsync: () => resolve(null),
+          hideAsync: () => resolve(null),
+          internalMaybeHideAsync: () => resolve(null),
+          hide: () => undefined,
+          setOptions: () => undefined,
+        },
+      },
+      ExpoApplication: {
+        source: 'expo-application/android/src/main/java/expo/modules/application/ApplicationModule.kt',
+        members: {
+          applicationName: 'Learning',
+          applicationId: 'com.example.learning',
+          nativeApplicationVersion: '2.1.0',
+          nativeBuildVersion: '57',
+        },
+      },
+      ExpoAudio: {
+        source: 'expo-audio/android/src/main/java/expo/modules/audio/AudioModule.kt',
+        members: {
+          requestRecordingPermissionsAsync: () =>
+            resolve({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
+          getRecordingPermissionsAsync: () =>
+            resolve({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
+          // Classes whose prototypes expo-audio/build/ExpoAudio.js patches when it loads.
+          AudioPlayer: tools.sharedObjectClass('AudioPlayer', ['replace', 'setPlaybackRate']),
+          AudioRecorder: tools.sharedObjectClass('AudioRecorder', ['prepareToRecordAsync']),
+        },
+      },
+      ExpoWebBrowser: {
+        source: 'expo-web-browser/ios/WebBrowserModule.swift',
+        members: {
+          openBrowserAsync: (url: string) => {
+            tools.record(`ExpoWebBrowser.openBrowserAsync ${url}`);
+            return resolve({ type: android ? 'opened' : 'dismiss' });
+          },
+          dismissBrowser: () => resolve({ type: 'dismiss' }),
+        },
+        quiet: true,
+      },
+      NativeModulesProxy: {
+        source:
+          'expo-modules-core/android/src/main/java/expo/modules/kotlin/defaultmodules/NativeModulesProxyModule.kt',
+        members: { modulesConstants: toContext({}), exportedMethods: toContext({}) },
+      },
+    };
+
+    // Modules of libraries this app does not install (expo-updates, the development launcher,
+    // Expo Go), asked for by Expo's runtime through expo.modules and then NativeModules.
+    // AsyncStorage's stand-ins for other platforms (Windows, an old SQLite store) are never there.
+    const absent = ['ExpoUpdates', 'EXDevLauncher', 'ExpoGo', 'PlatformLocalStorage', 'RNC_AsyncSQLiteDBStorage'];
+    // Android's keyboard events need no module; iOS registers only the TurboModule form of Animated.
+    absent.push(
+      ...(android
+        ? ['KeyboardObserver', 'LinkingManager']
+        : ['DeviceEventManager', 'SoundManager', 'NativeAnimatedModule', 'IntentAndroid', 'PermissionsAndroid']),
+    );
+
+    const views: Record<string, ViewAnswer> = {
+      RCTView: { source: 'react-native/Libraries/Components/View/ViewNativeComponent.js' },
+      RCTText: { source: 'react-native/Libraries/Text/TextNativeComponent.js' },
+      RCTRawText: { source: 'react-native/Libraries/Text/TextNativeComponent.js' },
+      RCTImageView: { source: 'react-native/Libraries/Image/ImageViewNativeComponent.js' },
+      RNCSafeAreaProvider: {
+        source: 'react-native-safe-area-context/src/specs/NativeSafeAreaProvider.ts',
+        // The provider reports the insets of its window once it is laid out.
+        mounted: () => [
+          ['topInsetsChange', { insets: INSETS, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } }],
+        ],
+      },
+      RNCWebView: { source: 'react-native-webview/src/RNCWebViewNativeComponent.ts' },
+    };
+    return { turbo, expo, absent, views };
+  };
+}

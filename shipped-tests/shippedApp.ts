@@ -1,0 +1,246 @@
+// The checks of one platform's release bundle, run in the fake native host: start-up with a
+// stored token, without one and with a secure store that throws; the browser node the renderer
+// creates; every native log line; and the app's answers to the native events of a page load,
+// page messages as each platform's library delivers them, and the app going to the background.
+import { environmentScript } from '../src/home/environmentScript';
+import { pageBridgeScript } from '../src/services/pageBridge';
+import { APP_PAUSED_SCRIPT } from '../src/services/pageEvents';
+import { TEST_TOKEN } from '../test/fixtures';
+import { APP_DIR, exportBundle, removeExports } from './bundles';
+import { advance, launch, LAUNCH_TIME, useHostClock } from './launch';
+import type { HostNode, NativeHost, Platform } from './nativeHost';
+import { INSETS, newDevice, type Device } from './nativeModules';
+
+/** HOST of the bundled assets/.env. */
+const HOST = 'https://learn.example.com';
+const OTHER_ORIGIN = 'https://pages.example.net';
+
+/** The calls that make up start-up, in the order the app must make them. */
+const START_STEPS: [string, RegExp][] = [
+  ['splash kept', /^ExpoSplashScreen\.preventAutoHideAsync$/],
+  ['saved locale', /^RNCAsyncStorage\.multiGet locale$/],
+  ['device locale', /^ExpoLocalization\.getLocales$/],
+  // Android asks through React Native's PermissionsAndroid, iOS through expo-audio.
+  [
+    'microphone',
+    /^(PermissionsAndroid\.requestPermission android\.permission\.RECORD_AUDIO|ExpoAudio\.requestRecordingPermissionsAsync)$/,
+  ],
+  ['portrait', /^ExpoScreenOrientation\.lockAsync 3$/],
+  ['token in the secure store', /^ExpoSecureStore\.getValueWithKeyAsync token$/],
+  ['legacy token key', /^RNCAsyncStorage\.multiGet token$/],
+];
+
+const MICROPHONE: Record<Platform, RegExp> = {
+  android: /^PermissionsAndroid\./,
+  ios: /^ExpoAudio\./,
+};
+
+/** The native start-up steps the host saw, named, in order; a microphone request of the other platform's kind fails. */
+function startSteps(host: NativeHost): string[] {
+  return host.calls.flatMap((call) =>
+    START_STEPS.filter(([, pattern]) => pattern.test(call)).map(([name]) =>
+      name === 'microphone' && !MICROPHONE[host.platform].test(call) ? `microphone through ${call}` : name,
+    ),
+  );
+}
+
+/** How React Native's console prints anything but one string: quoted, comma-joined values. */
+const GARBLED = /^'(?:[^'\\]|\\.)*'(?:, .*)?$|%[sdifoO]/;
+
+/** Fails with the host's faults: unknown native members, fatal errors, garbled or token lines. */
+function expectSound(host: NativeHost): void {
+  const faults = [
+    ...host.unknown.map((name) => `not answered by the fake host: ${name}`),
+    ...host.fatal.map((error) => `fatal: ${error}`),
+    ...host.lines.filter(({ text }) => GARBLED.test(text)).map(({ text }) => `garbled line: ${text}`),
+    ...host.lines.filter(({ text }) => text.includes(TEST_TOKEN)).map(({ text }) => `token in a line: ${text}`),
+  ];
+  expect(faults).toEqual([]);
+}
+
+function theBrowser(host: NativeHost): HostNode {
+  const [browser, ...others] = host.find('RNCWebView');
+  if (!browser) throw new Error(`The app created no RNCWebView; its lines:\n${texts(host).join('\n')}`);
+  expect(others).toEqual([]);
+  return browser;
+}
+
+const texts = (host: NativeHost) => host.lines.map(({ text }) => text);
+const linesSince = (host: NativeHost, mark: number) => texts(host).slice(mark);
+const injected = (host: NativeHost) =>
+  host.commands.filter(({ name }) => name === 'injectJavaScript').map(({ args }) => args[0]);
+
+export function describeShippedApp(platform: Platform): void {
+  const android = platform === 'android';
+  let bundle: string;
+
+  beforeAll(async () => {
+    bundle = await exportBundle(APP_DIR, platform);
+  }, 240_000);
+  afterAll(removeExports);
+  beforeEach(useHostClock);
+  afterEach(() => jest.useRealTimers());
+
+  async function start(device: Device): Promise<NativeHost> {
+    const { host } = await launch(bundle, platform, device);
+    return host;
+  }
+
+  describe(`the ${platform} release bundle`, () => {
+    const stored = () => newDevice({ secureStore: new Map([['token', TEST_TOKEN]]) });
+
+    test.each([
+      ['with a stored token', stored, START_STEPS.map(([name]) => name)],
+      ['without a token', () => newDevice(), START_STEPS.map(([name]) => name)],
+      [
+        'with a secure store that throws',
+        () => newDevice({ secureStoreFails: true }),
+        START_STEPS.map(([name]) => name).slice(0, -1),
+      ],
+    ])('starts %s: the native calls in order, and one browser', async (_case, device, steps) => {
+      const host = await start(device());
+      expect(startSteps(host)).toEqual(steps);
+      theBrowser(host);
+      expectSound(host);
+    });
+
+    test.each([
+      ['a stored token', stored, `${HOST}?token=${TEST_TOKEN}${android ? `&timestamp=${LAUNCH_TIME}` : ''}`],
+      ['no token', () => newDevice(), HOST],
+      ['a secure store that throws', () => newDevice({ secureStoreFails: true }), HOST],
+    ])('with %s, the browser opens the start URL from the bundled .env', async (_case, device, url) => {
+      const host = await start(device());
+      const { props } = theBrowser(host);
+      expect(props.newSource).toEqual({ uri: url });
+      expect(props.webviewDebuggingEnabled).toBe(false);
+      expect(props.injectedJavaScriptBeforeContentLoaded).toBe(pageBridgeScript(platform));
+      if (android) expect(props.messagingModuleName).toMatch(/^WebViewMessageHandler\d+$/);
+    });
+
+    test('writes each start-up line as the native log receives it', async () => {
+      const host = await start(stored());
+      const lines = texts(host);
+      expect(lines[0]).toBe('Running "main"');
+      expect(lines).toContain('RESTORED TOKEN ');
+      expect(host.lines.every(({ level }) => level === 1)).toBe(true);
+      const failing = await start(newDevice({ secureStoreFails: true }));
+      expect(texts(failing)).toEqual(
+        expect.arrayContaining(['Reading the stored token failed: Could not decrypt the value', 'RESTORED TOKEN ']),
+      );
+      expectSound(failing);
+    });
+
+    test('answers a page load: start, progress, finish, and the network check 500 ms later', async () => {
+      const host = await start(stored());
+      const browser = theBrowser(host);
+      const page = `${HOST}/?token=${TEST_TOKEN}`;
+      const base = { url: page, title: '', canGoBack: false, canGoForward: false };
+      const mark = host.lines.length;
+      const injectedBefore = injected(host).length;
+
+      host.dispatchEvent(browser, 'topLoadingStart', { ...base, loading: true, navigationType: 'other' });
+      await advance(0);
+      for (const progress of [0.1, 0.5, 1]) {
+        host.dispatchEvent(browser, 'topLoadingProgress', { ...base, loading: progress < 1, progress });
+      }
+      host.dispatchEvent(browser, 'topLoadingFinish', { ...base, loading: false, navigationType: 'other' });
+      await advance(0);
+
+      const redacted = `${HOST}/?token=`;
+      expect(linesSince(host, mark).filter((line) => !line.startsWith('EVALUATE'))).toEqual([
+        `Page started ${redacted}`,
+        'progress 10',
+        'progress 50',
+        'progress 100',
+        `Page finished ${redacted}`,
+      ]);
+      expect(injected(host).slice(injectedBefore)).toEqual([
+        environmentScript({
+          top: INSETS.top,
+          bottom: INSETS.bottom,
+          buildNumber: '57',
+          version: '2.1.0',
+          os: platform,
+        }),
+      ]);
+
+      await advance(499);
+      expect(host.calls).not.toContain('RNCNetInfo.getCurrentState');
+      await advance(1);
+      expect(host.calls).toContain('RNCNetInfo.getCurrentState');
+      expectSound(host);
+    });
+
+    /** One page message, as this platform's library code hands it to JavaScript. */
+    function postMessage(host: NativeHost, data: string, sender: string): void {
+      const browser = theBrowser(host);
+      const base = { url: sender, title: '', loading: false, canGoBack: false, canGoForward: false };
+      if (android) {
+        // RNCWebView.java dispatchDirectMessage: the callable module, with the sender's origin.
+        host.callFunction('RNCWebViewMessagingModule', 'onMessage', [
+          { nativeEvent: { ...base, data }, messagingModuleName: browser.props.messagingModuleName },
+        ]);
+      } else {
+        // RNCWebViewImpl.m userContentController:didReceiveScriptMessage: the sending frame's URL.
+        host.dispatchEvent(browser, 'topMessage', { ...base, data });
+      }
+    }
+
+    const message = (channel: string, ...args: unknown[]) => JSON.stringify({ channel, args });
+    const sender = (origin: string) => (android ? origin : `${origin}/lesson/7`);
+
+    test.each([
+      [
+        'a log line from HOST',
+        message('FlutterLogChannel', 'lesson 7 opened'),
+        HOST,
+        ['FlutterLogChannel: lesson 7 opened'],
+      ],
+      [
+        'a log line from another origin',
+        message('FlutterLogChannel', 'lesson 7 opened'),
+        OTHER_ORIGIN,
+        [`Page message dropped: FlutterLogChannel from ${OTHER_ORIGIN}`],
+      ],
+      [
+        'a new token from HOST',
+        message('FlutterTokenChannel', `${TEST_TOKEN}-2`),
+        HOST,
+        ['TOKEN MESSAGE ', 'TOKEN SETTED '],
+      ],
+    ])('answers %s', async (_case, data, origin, lines) => {
+      const host = await start(stored());
+      await advance(0);
+      const mark = host.lines.length;
+      postMessage(host, data, sender(origin));
+      await advance(0);
+      expect(linesSince(host, mark).filter((line) => !line.startsWith('JavascriptMessage'))).toEqual(lines);
+      expectSound(host);
+    });
+
+    test('stays up on a message whose argument cannot be turned into text', async () => {
+      const host = await start(stored());
+      await advance(0);
+      const mark = host.lines.length;
+      for (const channel of ['FlutterAccountIdChannel', 'FlutterLogChannel', 'AppConsoleMessage']) {
+        postMessage(host, `{"channel":"${channel}","args":[{"toString":1},{"valueOf":null}]}`, sender(HOST));
+      }
+      await advance(0);
+      expect(host.fatal).toEqual([]);
+      expect(linesSince(host, mark).length).toBeGreaterThan(0);
+      expectSound(host);
+    });
+
+    test('tells the page when the app goes to the background', async () => {
+      const host = await start(stored());
+      await advance(0);
+      const mark = host.lines.length;
+      // AppState's native module emits through the device event emitter.
+      host.callFunction('RCTDeviceEventEmitter', 'emit', ['appStateDidChange', { app_state: 'background' }]);
+      await advance(0);
+      expect(linesSince(host, mark)[0]).toBe('app in paused');
+      expect(injected(host)).toContain(APP_PAUSED_SCRIPT);
+      expectSound(host);
+    });
+  });
+}
