@@ -1,4 +1,4 @@
 // The iOS release bundle, run headless in the fake native host.
-import { describeShippedApp } from './shippedApp';
+import { describeShippedApp, exportedApp } from './shippedApp';
 
-describeShippedApp('ios');
+describeShippedApp('ios', exportedApp('ios'));

@@ -48,7 +48,7 @@ function startSteps(host: NativeHost): string[] {
 const GARBLED = /^'(?:[^'\\]|\\.)*'(?:, .*)?$|%[sdifoO]/;
 
 /** Fails with the host's faults: unknown native members, fatal errors, garbled or token lines. */
-function expectSound(host: NativeHost): void {
+export function expectSound(host: NativeHost): void {
   const faults = [
     ...host.unknown.map((name) => `not answered by the fake host: ${name}`),
     ...host.fatal.map((error) => `fatal: ${error}`),
@@ -70,19 +70,26 @@ const linesSince = (host: NativeHost, mark: number) => texts(host).slice(mark);
 const injected = (host: NativeHost) =>
   host.commands.filter(({ name }) => name === 'injectJavaScript').map(({ args }) => args[0]);
 
-export function describeShippedApp(platform: Platform): void {
-  const android = platform === 'android';
-  let bundle: string;
-
+/** Exports the app's bundle for the platform before the file's tests, and removes it after them. */
+export function exportedApp(platform: Platform): () => string {
+  let bundle = '';
   beforeAll(async () => {
     bundle = await exportBundle(APP_DIR, platform);
-  }, 240_000);
+  }, EXPORT_TIMEOUT_MS);
   afterAll(removeExports);
+  return () => bundle;
+}
+
+export const EXPORT_TIMEOUT_MS = 240_000;
+
+export function describeShippedApp(platform: Platform, bundle: () => string): void {
+  const android = platform === 'android';
+
   beforeEach(useHostClock);
   afterEach(() => jest.useRealTimers());
 
   async function start(device: Device): Promise<NativeHost> {
-    const { host } = await launch(bundle, platform, device);
+    const { host } = await launch(bundle(), platform, device);
     return host;
   }
 
