@@ -1,7 +1,11 @@
 // `npm run bench`: the app's own cost next to a baseline, measured in one run.
-// - bundle weight: the app's Android and iOS Hermes bundles against bench/baseline (Expo + one WebView);
+// - bundle weight: the app's Android and iOS Hermes bundles against bench/baseline (Expo + one WebView),
+//   and the Android bundle as Gradle ships it (hermesc -O -output-source-map), reported only;
 // - start-up path and page load: event-loop turns and Home renders, with zero-latency fakes;
-// - bridge throughput: page messages per second, and the environment script.
+// - start-up of the release bundles in the headless host: JavaScript time and native calls from
+//   evaluating the bundle to the browser's node, app against baseline, reported only;
+// - bridge throughput: page messages per second next to JSON.parse of the same text, and the
+//   environment script.
 // Prints a table, writes bench/results.json, and exits non-zero only when a budget is exceeded.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
@@ -11,7 +15,8 @@ const path = require('path');
 const { exportBundles } = require('../scripts/bundle-check');
 
 const ROOT = path.join(__dirname, '..');
-const BUNDLE_RATIO_BUDGET = 1.15;
+const BUNDLE_RATIO_BUDGETS = { android: 1.1, ios: 1.15 };
+const PAGE_MESSAGE_PARSE_RATIO_BUDGET = 10;
 
 function bundleWeight() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bundles-'));
@@ -29,6 +34,67 @@ function bundleWeight() {
   }
 }
 
+/** The hermesc binary React Native ships (the hermes-compiler package), for this machine. */
+function hermesc() {
+  const dir = path.join(path.dirname(require.resolve('hermes-compiler/package.json')), 'hermesc');
+  const bin = { linux: 'linux64-bin/hermesc', darwin: 'osx-bin/hermesc', win32: 'win64-bin/hermesc.exe' }[
+    process.platform
+  ];
+  if (!bin) throw new Error(`hermes-compiler ships no hermesc for ${process.platform}`);
+  return path.join(dir, bin);
+}
+
+/** The Android bundle as Gradle builds it: plain JavaScript through hermesc with the plugin's flags. */
+function gradleBundleSize(projectDir, work) {
+  const outDir = path.join(work, 'export');
+  execFileSync('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const bundle = path.join(
+    dir,
+    fs.readdirSync(dir).find((name) => name.endsWith('.js')),
+  );
+  const bytecode = path.join(work, 'index.android.bundle.hbc');
+  // BundleHermesCTask.kt: -w -emit-binary -max-diagnostic-width=80 -out <hbc> <bundle>, then hermesFlags.
+  execFileSync(
+    hermesc(),
+    ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O', '-output-source-map'],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return fs.statSync(bytecode).size;
+}
+
+function gradleWeight() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-gradle-'));
+  try {
+    const app = gradleBundleSize(ROOT, path.join(work, 'app'));
+    const baseline = gradleBundleSize(path.join(__dirname, 'baseline'), path.join(work, 'baseline'));
+    return { app, baseline, ratio: app / baseline };
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The headless start-up of the Android release bundles, app and baseline, from the shipped tests. */
+function shippedStartup(out) {
+  execFileSync(
+    'npx',
+    [
+      'jest',
+      '--selectProjects',
+      'shipped',
+      '--runInBand',
+      '-t',
+      'start-up next to the baseline',
+      'shipped-tests/android.test.ts',
+    ],
+    { cwd: ROOT, stdio: 'pipe', env: { ...process.env, BENCH_OUT: out } },
+  );
+}
+
 function measuredRuns() {
   const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-figures-')), 'figures.json');
   try {
@@ -37,6 +103,7 @@ function measuredRuns() {
       stdio: 'pipe',
       env: { ...process.env, BENCH_OUT: out },
     });
+    shippedStartup(out);
   } catch (error) {
     process.stderr.write(String(error.stderr ?? error.message));
     throw error;
@@ -49,13 +116,33 @@ const spread = ({ opsPerSecond: s }) =>
 
 function main() {
   const bundles = bundleWeight();
-  const { startup, bridge } = measuredRuns();
+  const gradle = gradleWeight();
+  const { startup, bridge, shippedStartup: shipped } = measuredRuns();
+  const startupRatio = {
+    ms: shipped.app.ms / shipped.baseline.ms,
+    nativeCalls: shipped.app.nativeCalls / shipped.baseline.nativeCalls,
+  };
   const budgets = {
-    [`bundle ratio <= ${BUNDLE_RATIO_BUDGET}`]: Object.values(bundles).every((b) => b.ratio <= BUNDLE_RATIO_BUDGET),
+    ...Object.fromEntries(
+      Object.entries(bundles).map(([platform, b]) => [
+        `${platform} bundle ratio <= ${BUNDLE_RATIO_BUDGETS[platform]}`,
+        b.ratio <= BUNDLE_RATIO_BUDGETS[platform],
+      ]),
+    ),
+    [`page message <= ${PAGE_MESSAGE_PARSE_RATIO_BUDGET}× JSON.parse`]:
+      bridge.pageMessageToParseRatio <= PAGE_MESSAGE_PARSE_RATIO_BUDGET,
     'browser created by the first build after the token lookup': startup.buildsAfterLookupWithoutBrowser === 0,
     'one report causes at most one render': startup.maxRendersPerReport <= 1,
   };
-  const results = { date: new Date().toISOString(), bundles, startup, bridge, budgets };
+  const results = {
+    date: new Date().toISOString(),
+    bundles,
+    gradleAndroidBundle: gradle,
+    startup,
+    shippedStartup: { ...shipped, ratio: startupRatio },
+    bridge,
+    budgets,
+  };
   fs.writeFileSync(path.join(__dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
 
   const rows = [
@@ -63,6 +150,15 @@ function main() {
       `${platform} bundle`,
       `${b.app.toLocaleString('en')} B vs baseline ${b.baseline.toLocaleString('en')} B = ${b.ratio.toFixed(3)}×`,
     ]),
+    [
+      'android bundle as Gradle ships it',
+      `${gradle.app.toLocaleString('en')} B vs baseline ${gradle.baseline.toLocaleString('en')} B = ${gradle.ratio.toFixed(3)}×`,
+    ],
+    [
+      'headless start-up, bundle → browser node',
+      `${shipped.app.ms.toFixed(1)} ms vs baseline ${shipped.baseline.ms.toFixed(1)} ms = ${startupRatio.ms.toFixed(2)}×; ` +
+        `${shipped.app.nativeCalls} vs ${shipped.baseline.nativeCalls} native calls = ${startupRatio.nativeCalls.toFixed(2)}×`,
+    ],
     ['event-loop turns, root → start URL', String(startup.eventLoopTurnsToStartUrl)],
     ['Home renders, root → start URL', String(startup.homeRendersToStartUrl)],
     ['builds after lookup without browser', String(startup.buildsAfterLookupWithoutBrowser)],
@@ -70,10 +166,11 @@ function main() {
       'Home renders for one page load',
       `${startup.pageLoadRenders} (at most ${startup.maxRendersPerReport} per report)`,
     ],
-    ...['logChannel', 'accountIdChannel', 'environmentScript'].map((name) => [
+    ...['logChannel', 'parseLogMessage', 'accountIdChannel', 'environmentScript'].map((name) => [
       name,
       `${spread(bridge[name])}, ${bridge[name].microsecondsPerOperation.toFixed(2)} µs each`,
     ]),
+    ['page message / JSON.parse', `${bridge.pageMessageToParseRatio.toFixed(1)}×`],
     ...Object.entries(budgets).map(([name, ok]) => [`budget: ${name}`, ok ? 'ok' : 'EXCEEDED']),
   ];
   const width = Math.max(...rows.map(([name]) => name.length));

@@ -238,6 +238,19 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
       expectSound(host);
     });
 
+    test('opens a mail link from the link channel with the system, writing no failure', async () => {
+      const host = await start(stored());
+      await advance(0);
+      const mark = host.lines.length;
+      postMessage(host, message('FlutterLinkChannel', 'mailto:teacher@example.com'), sender(HOST));
+      await advance(0);
+      expect(host.calls).toContain(
+        `${android ? 'IntentAndroid' : 'LinkingManager'}.openURL mailto:teacher@example.com`,
+      );
+      expect(linesSince(host, mark)).toEqual([]);
+      expectSound(host);
+    });
+
     test('tells the page when the app goes to the background', async () => {
       const host = await start(stored());
       await advance(0);
