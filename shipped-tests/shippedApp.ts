@@ -8,6 +8,7 @@ import { APP_PAUSED_SCRIPT } from '../src/services/pageEvents';
 import { TEST_TOKEN } from '../test/fixtures';
 import { APP_DIR, exportBundle, removeExports } from './bundles';
 import { advance, launch, LAUNCH_TIME, useHostClock } from './launch';
+import { isGarbled } from './lines';
 import type { HostNode, NativeHost, Platform } from './nativeHost';
 import { INSETS, newDevice, type Device } from './nativeModules';
 
@@ -44,15 +45,12 @@ function startSteps(host: NativeHost): string[] {
   );
 }
 
-/** How React Native's console prints anything but one string: quoted, comma-joined values. */
-const GARBLED = /^'(?:[^'\\]|\\.)*'(?:, .*)?$|%[sdifoO]/;
-
 /** Fails with the host's faults: unknown native members, fatal errors, garbled or token lines. */
 export function expectSound(host: NativeHost): void {
   const faults = [
     ...host.unknown.map((name) => `not answered by the fake host: ${name}`),
     ...host.fatal.map((error) => `fatal: ${error}`),
-    ...host.lines.filter(({ text }) => GARBLED.test(text)).map(({ text }) => `garbled line: ${text}`),
+    ...host.lines.filter(({ text }) => isGarbled(text)).map(({ text }) => `garbled line: ${text}`),
     ...host.lines.filter(({ text }) => text.includes(TEST_TOKEN)).map(({ text }) => `token in a line: ${text}`),
   ];
   expect(faults).toEqual([]);
