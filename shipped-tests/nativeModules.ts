@@ -193,6 +193,21 @@ export function nativeModules(platform: Platform, device: Device) {
               },
               quiet: true,
             },
+            // PermissionsAndroid.js loads it to show a request's rationale; this app gives none.
+            DialogManagerAndroid: {
+              source: 'react-native/src/private/specs_DEPRECATED/modules/NativeDialogManagerAndroid.js',
+              members: {
+                getConstants: () =>
+                  toContext({
+                    buttonClicked: 'buttonClicked',
+                    dismissed: 'dismissed',
+                    buttonPositive: -1,
+                    buttonNegative: -2,
+                    buttonNeutral: -3,
+                  }),
+                showAlert: () => undefined,
+              },
+            },
             PermissionsAndroid: {
               source: 'react-native/src/private/specs_DEPRECATED/modules/NativePermissionsAndroid.js',
               members: {
@@ -516,7 +531,14 @@ export function nativeModules(platform: Platform, device: Device) {
     absent.push(
       ...(android
         ? ['KeyboardObserver', 'LinkingManager']
-        : ['DeviceEventManager', 'SoundManager', 'NativeAnimatedModule', 'IntentAndroid', 'PermissionsAndroid']),
+        : [
+            'DeviceEventManager',
+            'SoundManager',
+            'NativeAnimatedModule',
+            'IntentAndroid',
+            'PermissionsAndroid',
+            'DialogManagerAndroid',
+          ]),
     );
 
     const views: Record<string, ViewAnswer> = {

@@ -97,10 +97,11 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
     test.each([
       ['with a stored token', stored, START_STEPS.map(([name]) => name)],
       ['without a token', () => newDevice(), START_STEPS.map(([name]) => name)],
+      // The lookup goes on to the legacy key when the secure store fails.
       [
         'with a secure store that throws',
         () => newDevice({ secureStoreFails: true }),
-        START_STEPS.map(([name]) => name).slice(0, -1),
+        START_STEPS.map(([name]) => name),
       ],
     ])('starts %s: the native calls in order, and one browser', async (_case, device, steps) => {
       const host = await start(device());
@@ -130,7 +131,7 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
       expect(host.lines.every(({ level }) => level === 1)).toBe(true);
       const failing = await start(newDevice({ secureStoreFails: true }));
       expect(texts(failing)).toEqual(
-        expect.arrayContaining(['Reading the stored token failed: Could not decrypt the value', 'RESTORED TOKEN ']),
+        expect.arrayContaining(['Reading the protected token failed: Could not decrypt the value', 'RESTORED TOKEN ']),
       );
       expectSound(failing);
     });
