@@ -71,8 +71,9 @@ export interface HostTools {
 // ReactEventPriority.h: Default, Discrete, Continuous, Idle.
 const EVENT_PRIORITY = { Default: 0, Discrete: 1, Continuous: 2, Idle: 3 };
 
-// The members the JavaScript side reads from every TurboModule host object (TurboModule.h):
-// nothing. A Proxy probe by Metro's interop (`__esModule`) is answered as the binding does.
+// Reads that probe what kind of object a module is rather than use a member: Metro's interop
+// (`__esModule`), React's element check (`$$typeof`), promise detection (`then`) and
+// JSON.stringify (`toJSON`). A host object answers them, like any member it lacks, undefined.
 const PROBES_ANSWERED_UNDEFINED = new Set(['__esModule', '$$typeof', 'then', 'toJSON']);
 
 export class NativeHost {
