@@ -8,7 +8,7 @@ import path from 'path';
 import type { HostTools, ModuleAnswer, NativeModuleSet, Platform, ViewAnswer } from './nativeHost';
 
 export interface Device {
-  /** expo-secure-store's entries; `secureStoreFails` makes every read reject, as a locked keychain does. */
+  /** expo-secure-store's entries; `secureStoreFails` makes every read reject, as an invalidated key does. */
   secureStore: Map<string, string>;
   secureStoreFails: boolean;
   /** AsyncStorage's entries. */
@@ -46,10 +46,15 @@ export const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
 /** The safe-area insets the phone reports: a status bar and a home indicator. */
 export const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
 
+/** How a read fails when the store's key is gone (SecureStoreExceptions.kt, DecryptException). */
+export function secureStoreFailure(key: string): string {
+  return `Could not decrypt the value for key '${key}' under keychain 'key_v1'. Caused by: the key was invalidated`;
+}
+
 /** Schemes a phone has an application for: its browser, mail and phone apps. */
 const PHONE_SCHEMES = /^(https?|mailto|tel):/i;
 
-// expo-secure-store/ios/SecureStoreModule.swift: the keychain classes, as numbers.
+// expo-secure-store/ios/SecureStoreAccessible.swift: the keychain classes, as numbers.
 const KEYCHAIN_CONSTANTS = {
   AFTER_FIRST_UNLOCK: 0,
   AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
@@ -178,7 +183,7 @@ export function nativeModules(platform: Platform, device: Device) {
       ...(android
         ? {
             IntentAndroid: {
-              source: 'react-native/ReactAndroid/.../modules/intent/IntentModule.java',
+              source: 'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/IntentModule.kt',
               members: {
                 // An activity resolves the intent for the schemes a phone has apps for.
                 canOpenURL: (url: string) => {
@@ -419,7 +424,7 @@ export function nativeModules(platform: Platform, device: Device) {
         members: {
           getValueWithKeyAsync: (key: string) => {
             tools.record(`ExpoSecureStore.getValueWithKeyAsync ${key}`);
-            if (device.secureStoreFails) return reject('Could not decrypt the value', 'ERR_SECURESTORE_DECRYPT_FAILED');
+            if (device.secureStoreFails) return reject(secureStoreFailure(key));
             return resolve(device.secureStore.get(key) ?? null);
           },
           setValueWithKeyAsync: (value: string, key: string) => {
@@ -432,9 +437,11 @@ export function nativeModules(platform: Platform, device: Device) {
             device.secureStore.delete(key);
             return resolve(null);
           },
-          // expo-secure-store/ios/SecureStoreModule.swift exports these keychain classes as constants.
-          ...KEYCHAIN_CONSTANTS,
+          // expo-secure-store/ios/SecureStoreModule.swift exports the keychain classes; Android none.
+          ...(!android && KEYCHAIN_CONSTANTS),
         },
+        // expo-secure-store/build/SecureStore.js reads the keychain classes when it loads.
+        probes: android ? Object.keys(KEYCHAIN_CONSTANTS) : [],
         quiet: true,
       },
       ExpoLocalization: {

@@ -10,7 +10,7 @@ import { APP_DIR, exportBundle, removeExports } from './bundles';
 import { advance, launch, LAUNCH_TIME, useHostClock } from './launch';
 import { isGarbled } from './lines';
 import type { HostNode, NativeHost, Platform } from './nativeHost';
-import { INSETS, newDevice, type Device } from './nativeModules';
+import { INSETS, newDevice, secureStoreFailure, type Device } from './nativeModules';
 
 /** HOST of the bundled assets/.env. */
 const HOST = 'https://learn.example.com';
@@ -131,7 +131,10 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
       expect(host.lines.every(({ level }) => level === 1)).toBe(true);
       const failing = await start(newDevice({ secureStoreFails: true }));
       expect(texts(failing)).toEqual(
-        expect.arrayContaining(['Reading the protected token failed: Could not decrypt the value', 'RESTORED TOKEN ']),
+        expect.arrayContaining([
+          `Reading the protected token failed: ${secureStoreFailure('token')}`,
+          'RESTORED TOKEN ',
+        ]),
       );
       expectSound(failing);
     });
