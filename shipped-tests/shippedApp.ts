@@ -227,16 +227,19 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
       expectSound(host);
     });
 
-    test('stays up on a message whose argument cannot be turned into text', async () => {
+    // The console report is a channel of the Android page-side script only; iOS drops it unread.
+    test.each([
+      ['FlutterAccountIdChannel', 1],
+      ['FlutterLogChannel', 1],
+      ['AppConsoleMessage', android ? 1 : 0],
+    ])('stays up on a %s message whose arguments cannot be turned into text', async (channel, lines) => {
       const host = await start(stored());
       await advance(0);
       const mark = host.lines.length;
-      for (const channel of ['FlutterAccountIdChannel', 'FlutterLogChannel', 'AppConsoleMessage']) {
-        postMessage(host, `{"channel":"${channel}","args":[{"toString":1},{"valueOf":null}]}`, sender(HOST));
-      }
+      postMessage(host, `{"channel":"${channel}","args":[{"toString":1},{"valueOf":null}]}`, sender(HOST));
       await advance(0);
       expect(host.fatal).toEqual([]);
-      expect(linesSince(host, mark).length).toBeGreaterThan(0);
+      expect(linesSince(host, mark)).toHaveLength(lines);
       expectSound(host);
     });
 
