@@ -85,7 +85,6 @@ export class NativeHost {
   nativeCallCount = 0;
   readonly fatal: string[] = [];
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
-  readonly nodes = new Map<number, HostNode>();
   /** The committed tree of the root, after each `completeRoot`. */
   committed: HostNode[] = [];
   /** When the first node of each view class was created, in ms of `performance.now()`. */
@@ -313,13 +312,11 @@ export class NativeHost {
   /** UIManagerBinding: the shadow tree the renderer builds, kept as plain nodes. */
   private fabricUIManager(views: Record<string, ViewAnswer>): Record<string, unknown> {
     const clone = (node: HostNode, props?: Record<string, any>, children?: HostNode[]): HostNode => {
-      const copy = {
+      return {
         ...node,
         props: props ? { ...node.props, ...props } : node.props,
         children: children ?? [...node.children],
       };
-      this.nodes.set(copy.tag, copy);
-      return copy;
     };
     const unsupported = (name: string) => () => {
       this.unknown.push(`nativeFabricUIManager.${name}`);
@@ -340,9 +337,7 @@ export class NativeHost {
           this.firstCreated.set(viewName, performance.now());
           this.firstNodeListeners.get(viewName)?.();
         }
-        const node: HostNode = { tag, viewName, props: { ...props }, children: [], instanceHandle: handle };
-        this.nodes.set(tag, node);
-        return node;
+        return { tag, viewName, props: { ...props }, children: [], instanceHandle: handle };
       },
       cloneNode: (node: HostNode) => clone(node),
       cloneNodeWithNewChildren: (node: HostNode) => clone(node, undefined, []),
