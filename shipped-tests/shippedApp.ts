@@ -3,7 +3,7 @@
 // creates; every native log line; and the app's answers to the native events of a page load,
 // page messages as each platform's library delivers them, and the app going to the background.
 import { environmentScript } from '../src/home/environmentScript';
-import { pageBridgeScript } from '../src/services/pageBridge';
+import { pageBridgeScript, readinessScript } from '../src/services/pageBridge';
 import { APP_PAUSED_SCRIPT } from '../src/services/pageEvents';
 import { TEST_TOKEN } from '../test/fixtures';
 import { APP_DIR, exportBundle, removeExports } from './bundles';
@@ -123,20 +123,21 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
       if (android) expect(props.messagingModuleName).toMatch(/^WebViewMessageHandler\d+$/);
     });
 
-    test('writes each start-up line as the native log receives it', async () => {
-      const host = await start(stored());
-      const lines = texts(host);
-      expect(lines[0]).toBe('Running "main"');
-      expect(lines).toContain('RESTORED TOKEN ');
-      expect(host.lines.every(({ level }) => level === 1)).toBe(true);
-      const failing = await start(newDevice({ secureStoreFails: true }));
-      expect(texts(failing)).toEqual(
-        expect.arrayContaining([
-          `Reading the protected token failed: ${secureStoreFailure('token')}`,
-          'RESTORED TOKEN ',
-        ]),
+    test.each([
+      ['a stored token', stored, []],
+      [
+        'a secure store that throws',
+        () => newDevice({ secureStoreFails: true }),
+        [`Reading the protected token failed: ${secureStoreFailure('token')}`],
+      ],
+    ])('with %s, writes each start-up line as the native log receives it', async (_case, device, failures) => {
+      const host = await start(device());
+      // Android makes the bridge's readiness promise as soon as the browser exists.
+      const readiness = android ? [`EVALUATE wv1 ${readinessScript()}`, 'EVALUATE ANDROID'] : [];
+      expect(host.lines).toEqual(
+        ['Running "main"', ...failures, 'RESTORED TOKEN ', ...readiness].map((text) => ({ text, level: 1 })),
       );
-      expectSound(failing);
+      expectSound(host);
     });
 
     test('answers a page load: start, progress, finish, and the network check 500 ms later', async () => {
