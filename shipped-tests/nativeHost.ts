@@ -60,6 +60,8 @@ export interface HostTools {
   resolve(value?: unknown): Promise<unknown>;
   reject(message: string, code?: string): Promise<unknown>;
   record(call: string): void;
+  /** Calls back into JavaScript on a later turn, as a native module answers a callback. */
+  later(run: () => void, delayMs?: number): void;
   /** A microtask of the context, as NativeMicrotasksCxx queues it; an escaping error is fatal. */
   microtask(callback: () => void): void;
   /** A class of an Expo module (a SharedObject subclass, made in the context); calling a method is recorded. */
@@ -124,6 +126,7 @@ export class NativeHost {
         this.classes.add(created);
         return created;
       },
+      later: (run, delayMs = 0) => void setTimeout(() => this.callIntoJs('native callback', run), delayMs),
       microtask: (callback) => void this.realm.Promise.resolve().then(() => this.callIntoJs('microtask', callback)),
     };
     this.install(modules(this.tools));

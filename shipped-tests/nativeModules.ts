@@ -65,14 +65,11 @@ const KEYCHAIN_CONSTANTS = {
   WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
 };
 
-/** Node-style callbacks of AsyncStorage (`NativeAsyncStorageModule`): answered on a later turn. */
-const later = (run: () => void) => void setTimeout(run, 0);
-
 /**
  * The native driver of Animated: it keeps the graph on the native side and calls a started
  * animation's end callback once it has run (a frames-based animation at 60 frames a second).
  */
-function nativeAnimated(): Record<string, unknown> {
+function nativeAnimated({ later, toContext }: HostTools): Record<string, unknown> {
   const nothing = () => undefined;
   const members: Record<string, unknown> = {};
   for (const name of [
@@ -109,14 +106,14 @@ function nativeAnimated(): Record<string, unknown> {
     endCallback?: (result: { finished: boolean }) => void,
   ) => {
     const duration = config.frames ? (config.frames.length * 1000) / 60 : (config.duration ?? 0);
-    if (endCallback) setTimeout(() => endCallback({ finished: true }), duration);
+    if (endCallback) later(() => endCallback(toContext({ finished: true })), duration);
   };
   return members;
 }
 
 export function nativeModules(platform: Platform, device: Device) {
   return (tools: HostTools): NativeModuleSet => {
-    const { toContext, resolve, reject } = tools;
+    const { toContext, resolve, reject, later } = tools;
     const android = platform === 'android';
 
     const turbo: Record<string, ModuleAnswer> = {
@@ -177,7 +174,7 @@ export function nativeModules(platform: Platform, device: Device) {
       }),
       [android ? 'NativeAnimatedModule' : 'NativeAnimatedTurboModule']: {
         source: 'react-native/src/private/specs_DEPRECATED/modules/NativeAnimatedModule.js',
-        members: { ...nativeAnimated(), ...(android && { queueAndExecuteBatchedOperations: () => undefined }) },
+        members: { ...nativeAnimated(tools), ...(android && { queueAndExecuteBatchedOperations: () => undefined }) },
         quiet: true,
       },
       ...(android
