@@ -261,12 +261,19 @@ describeInChromium('page-side scripts in Chromium', () => {
     test('report console messages and full-screen changes', async () => {
       const e = await lesson('android');
       await e.page.evaluate("console.log('page says', 3); console.error('broken')");
+      // The change event comes a frame after the change itself; the forwarder listened first.
+      const changed = () =>
+        e.page.evaluate(
+          "new Promise(function (r) { document.addEventListener('fullscreenchange', r, { once: true }); })",
+        );
+      const entered = changed();
       await e.page.click('#fullscreen');
-      await e.page.waitForFunction('!!document.fullscreenElement');
+      await entered;
       await e.settle();
       expect(e.app.services.record).toEqual(['allowAll']);
+      const left = changed();
       await e.page.evaluate('document.exitFullscreen()');
-      await e.page.waitForFunction('!document.fullscreenElement');
+      await left;
       await e.settle();
       expect(e.app.services.record).toEqual(['allowAll', 'portraitUp']);
       expect(loggedLines()).toEqual(
