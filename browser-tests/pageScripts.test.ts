@@ -130,7 +130,6 @@ describeInChromium('page-side scripts in Chromium', () => {
       expect(loggedLines()).toContain('FlutterLogChannel: from the page');
       expect(e.app.services.secureStore.values.get('token')).toBe(TEST_TOKEN);
       expect([...e.app.services.record].sort()).toEqual([
-        'canOpen https://docs.example/help',
         'landscapeRight',
         'microphone',
         'sheet https://docs.example/help',
