@@ -147,26 +147,26 @@ describeInChromium('page-side scripts in Chromium', () => {
       expect(loggedLines()).toContain('FlutterLogChannel: second document');
     });
 
+    const NO_TEXT = 'FlutterLogChannel: the message holds no text';
     test.each([
-      ['no value', '', []],
-      ['undefined', 'undefined', []],
-      ['null', 'null', []],
-      ['a value whose text form throws', '{ toString: function () { throw new Error("no text"); } }', []],
-      ['an object without prototype', 'Object.create(null)', []],
-      ['empty text', "''", ['']],
-      ['a number', '42', ['42']],
-      ['an object', '{}', ['[object Object]']],
-    ])('postMessage with %s, in the main frame and in a frame', async (_name, value, args) => {
+      ['no value', '', [], NO_TEXT],
+      ['undefined', 'undefined', [], NO_TEXT],
+      ['null', 'null', [], NO_TEXT],
+      ['a value whose text form throws', '{ toString: function () { throw new Error("no text"); } }', [], NO_TEXT],
+      ['an object without prototype', 'Object.create(null)', [], NO_TEXT],
+      ['empty text', "''", [''], 'FlutterLogChannel: '],
+      ['a number', '42', ['42'], 'FlutterLogChannel: 42'],
+      ['an object', '{}', ['[object Object]'], 'FlutterLogChannel: [object Object]'],
+    ])('postMessage with %s, in the main frame and in a frame', async (_name, value, args, line) => {
       const e = await lesson('ios', { frame: `${app.origin}/plain.html` });
       const frame = await frameOf(e);
       for (const target of [e.page.mainFrame(), frame]) {
-        await target.evaluate(`window.FlutterTokenChannel.postMessage(${value})`);
+        await target.evaluate(`window.FlutterLogChannel.postMessage(${value})`);
       }
       await e.settle();
-      expect(sentMessages(e).map((data) => JSON.parse(data as string))).toEqual([
-        { channel: 'FlutterTokenChannel', args },
-        { channel: 'FlutterTokenChannel', args },
-      ]);
+      const envelope = { channel: 'FlutterLogChannel', args };
+      expect(sentMessages(e).map((data) => JSON.parse(data as string))).toEqual([envelope, envelope]);
+      expect(loggedLines().filter((text) => text.startsWith('FlutterLogChannel: '))).toEqual([line, line]);
     });
   });
 
