@@ -112,12 +112,14 @@ describe.each(BUILDS)('Android project of the $label build', (build) => {
     ];
     for (const { attribute, root, sections } of rules) {
       const reference = (application as Record<string, string | undefined>)[attribute];
-      expectSetting(
-        MAIN_MANIFEST,
-        `<application ${attribute}> is an @xml/ resource`,
-        reference?.startsWith('@xml/'),
-        true,
-      );
+      if (!reference?.startsWith('@xml/')) {
+        expectSetting(
+          MAIN_MANIFEST,
+          `<application ${attribute}>`,
+          reference,
+          '@xml/<rules that exclude the secure store>',
+        );
+      }
       const rulesFile = resolveXmlResource(project.dir, reference!);
       const xml = (await readXml(rulesFile)) as Record<string, Record<string, unknown[]>>;
       for (const section of sections) {
