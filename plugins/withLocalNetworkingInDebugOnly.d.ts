@@ -1,5 +1,5 @@
-// Types of plugins/withLocalNetworkingInDebugOnly.js, for app.config.ts and the native project tests.
+// Types of plugins/withLocalNetworkingInDebugOnly.js, for app.config.ts.
 import type { ConfigPlugin } from 'expo/config-plugins';
 
-declare const withLocalNetworkingInDebugOnly: ConfigPlugin & { LOCAL_NETWORKING_PHASE: string };
+declare const withLocalNetworkingInDebugOnly: ConfigPlugin;
 export = withLocalNetworkingInDebugOnly;

@@ -45,4 +45,3 @@ function withLocalNetworkingInDebugOnly(config) {
 }
 
 module.exports = withLocalNetworkingInDebugOnly;
-module.exports.LOCAL_NETWORKING_PHASE = LOCAL_NETWORKING_PHASE;
