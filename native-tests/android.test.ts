@@ -142,6 +142,7 @@ describe.each(BUILDS)('Android project of the $label build', (build) => {
     expectSetting(
       MAIN_MANIFEST,
       '<application android:usesCleartextTraffic>',
+      // Absent means false for every target SDK Expo builds for (28 and later).
       application['android:usesCleartextTraffic'] ?? 'false',
       'false',
     );
@@ -149,8 +150,8 @@ describe.each(BUILDS)('Android project of the $label build', (build) => {
     expectSetting(
       MAIN_MANIFEST,
       '<application android:networkSecurityConfig>',
-      application['android:networkSecurityConfig'],
-      undefined,
+      application['android:networkSecurityConfig'] ?? 'absent',
+      'absent',
     );
   });
 
