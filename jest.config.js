@@ -1,6 +1,6 @@
-// Three projects: the app's unit and view tests on jest-expo; the tests in Chromium: the
-// page-side scripts, and the whole web build on the demo page; and the shipped release bundles,
-// run headless in Node with a fake native host.
+// Four projects: the app's unit and view tests on jest-expo; the tests in Chromium: the page-side
+// scripts, and the whole web build on the demo page; the native projects `expo prebuild` writes;
+// and the shipped release bundles, run headless in Node with a fake native host.
 module.exports = {
   // Room for a real browser's round trips.
   testTimeout: 30_000,
@@ -16,6 +16,11 @@ module.exports = {
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/browser-tests/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+    },
+    {
+      displayName: 'native',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/native-tests/**/*.test.ts'],
     },
     {
       displayName: 'shipped',
