@@ -1,7 +1,7 @@
 // The Android release bundle, run headless in the fake native host; and its start-up next to the
 // bench's baseline (a bare Expo app with one WebView) in the same run: JavaScript time and native
 // calls from evaluating the bundle to the creation of the browser's node.
-import { recordFigures } from '../bench/figures';
+import { recordFigures, summary } from '../bench/figures';
 import { TEST_TOKEN } from '../test/fixtures';
 import { BASELINE_DIR, exportBundle } from './bundles';
 import { launch, useHostClock } from './launch';
@@ -21,30 +21,32 @@ describe('start-up next to the baseline', () => {
 
   test('reports JavaScript time and native calls from the bundle to the browser node', async () => {
     const device = () => newDevice({ secureStore: new Map([['token', TEST_TOKEN]]) });
-    // A first run of each warms V8 up; the second is measured.
-    const runs = async (bundle: string) => {
+    // A first run of each warms V8 up; the median of the next five is reported.
+    const measured = async (bundle: string) => {
       await launch(bundle, 'android', device());
-      return launch(bundle, 'android', device());
+      const launches = [];
+      for (let run = 0; run < 5; run++) launches.push(await launch(bundle, 'android', device()));
+      for (const { host, msToBrowser, callsToBrowser } of launches) {
+        expectSound(host);
+        expect(msToBrowser).toBeDefined();
+        expect(callsToBrowser).toBeDefined();
+      }
+      return {
+        ms: summary(launches.map(({ msToBrowser }) => msToBrowser!)).median,
+        nativeCalls: summary(launches.map(({ callsToBrowser }) => callsToBrowser!)).median,
+      };
     };
-    const figures = { app: await runs(app()), baseline: await runs(baseline) };
-    for (const { host, msToBrowser, callsToBrowser } of Object.values(figures)) {
-      expectSound(host);
-      expect(msToBrowser).toBeDefined();
-      expect(callsToBrowser).toBeDefined();
-    }
-    const row = (name: string, { msToBrowser, callsToBrowser }: { msToBrowser?: number; callsToBrowser?: number }) =>
-      `${name.padEnd(9)} ${msToBrowser!.toFixed(1).padStart(8)} ms ${String(callsToBrowser).padStart(6)} native calls`;
+    const figures = { app: await measured(app()), baseline: await measured(baseline) };
+    const row = (name: string, { ms, nativeCalls }: { ms: number; nativeCalls: number }) =>
+      `${name.padEnd(9)} ${ms.toFixed(1).padStart(8)} ms ${String(nativeCalls).padStart(6)} native calls`;
     process.stderr.write(
       [
-        'Start-up, bundle evaluated to browser node (headless, V8):',
+        'Start-up, bundle evaluated to browser node (headless, V8, median of 5):',
         row('app', figures.app),
         row('baseline', figures.baseline),
         '',
       ].join('\n'),
     );
-    recordFigures('shippedStartup', {
-      app: { ms: figures.app.msToBrowser, nativeCalls: figures.app.callsToBrowser },
-      baseline: { ms: figures.baseline.msToBrowser, nativeCalls: figures.baseline.callsToBrowser },
-    });
+    recordFigures('shippedStartup', figures);
   });
 });
