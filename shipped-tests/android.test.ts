@@ -1,15 +1,39 @@
-// The Android release bundle, run headless in the fake native host; and its start-up next to the
+// The Android release bundle, run headless in the fake native host; the host naming a module it
+// does not answer; and the bundle's start-up next to the
 // bench's baseline (a bare Expo app with one WebView) in the same run: JavaScript time and native
 // calls from evaluating the bundle to the creation of the browser's node.
 import { recordFigures, summary } from '../bench/figures';
 import { TEST_TOKEN } from '../test/fixtures';
 import { BASELINE_DIR, exportBundle } from './bundles';
-import { launch, useHostClock } from './launch';
-import { newDevice } from './nativeModules';
+import { launch, settle, useHostClock } from './launch';
+import { NativeHost, type HostTools } from './nativeHost';
+import { nativeModules, newDevice } from './nativeModules';
 import { describeShippedApp, expectSound, exportedApp, EXPORT_TIMEOUT_MS } from './shippedApp';
 
 const app = exportedApp('android');
 describeShippedApp('android', app);
+
+describe('the fake host', () => {
+  beforeEach(useHostClock);
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['a TurboModule', 'turbo', 'RNCNetInfo', 'NativeModule RNCNetInfo'],
+    ['an Expo module', 'expo', 'ExpoSecureStore', 'expo.modules.ExpoSecureStore'],
+  ] as const)('names %s it does not answer, and the start fails', async (_kind, set, name, reported) => {
+    const withoutModule = (tools: HostTools) => {
+      const modules = nativeModules('android', newDevice())(tools);
+      delete modules[set][name];
+      return modules;
+    };
+    const host = new NativeHost('android', withoutModule);
+    host.callIntoJs('the bundle', () => host.evaluate(app()));
+    host.runApplication();
+    await settle();
+    expect(host.unknown).toContain(reported);
+    expect(host.find('RNCWebView')).toEqual([]);
+  });
+});
 
 describe('start-up next to the baseline', () => {
   let baseline = '';
