@@ -1,7 +1,7 @@
 // The Android release bundle, run headless in the fake native host; the host naming a module it
-// does not answer; and the bundle's start-up next to the
-// bench's baseline (a bare Expo app with one WebView) in the same run: JavaScript time and native
-// calls from evaluating the bundle to the creation of the browser's node.
+// does not answer; and the bundle's start-up next to the bench's baseline (a bare Expo app with
+// one WebView) in the same run: JavaScript time and native calls from evaluating the bundle to
+// the creation of the browser's node.
 import { recordFigures, summary } from '../bench/figures';
 import { TEST_TOKEN } from '../test/fixtures';
 import { BASELINE_DIR, exportBundle } from './bundles';
