@@ -1,5 +1,7 @@
 // The whole app in a desktop browser on the bundled demo page: the web build, served with the demo
-// page from one local origin, driven in Chromium.
+// page from one local origin, driven in Chromium. Any error thrown in the app or the page fails the
+// test. Screenshots go to e2e/screenshots/ (not in git); `npm run screenshots` copies the README's
+// pictures from there into docs/.
 import fs from 'fs';
 import net from 'net';
 import os from 'os';
@@ -9,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromiumAvailable, launchChromium } from '../browser-tests/harness';
 import { buildDemo, serveDemo } from '../scripts/demo';
 
-const DOCS = path.join(__dirname, '..', 'docs');
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const DEMO_TOKEN = 'demo-test-token-123';
 const describeInChromium = chromiumAvailable() ? describe : describe.skip;
 
@@ -29,6 +31,7 @@ describeInChromium('the demo in Chromium', () => {
   let context: BrowserContext;
   let page: Page;
   let lines: string[];
+  let pageErrors: string[];
 
   beforeAll(async () => {
     const port = await freePort();
@@ -37,6 +40,7 @@ describeInChromium('the demo in Chromium', () => {
     server = await serveDemo(outDir, port);
     origin = `http://127.0.0.1:${port}`;
     browser = await launchChromium();
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
   }, 240_000);
 
   afterAll(async () => {
@@ -48,11 +52,14 @@ describeInChromium('the demo in Chromium', () => {
     context = await browser.newContext({ viewport: { width: 390, height: 760 } });
     page = await context.newPage();
     lines = [];
+    pageErrors = [];
     page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(error.message));
   });
 
   afterEach(async () => {
     expect(lines.filter((line) => line.includes(DEMO_TOKEN))).toEqual([]);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 
@@ -68,7 +75,7 @@ describeInChromium('the demo in Chromium', () => {
   test('start: the overlay with its bar, then the page with the environment globals', async () => {
     await page.goto(origin);
     await page.getByText(/Загрузка\.\.\. \d+%/).waitFor();
-    await page.screenshot({ path: path.join(DOCS, 'demo-overlay.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'demo-overlay.png') });
     await loaded();
     await lesson().getByText('Demo lesson').waitFor();
     expect(
@@ -94,13 +101,34 @@ describeInChromium('the demo in Chromium', () => {
     await loaded();
     await lesson().getByText('A page that fails to load').click();
     await page.getByText('Ошибка загрузки. Пожалуйста, проверьте ваше интернет-соединение').waitFor();
-    await page.screenshot({ path: path.join(DOCS, 'demo-error-dialog.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'demo-error-dialog.png') });
     const lookups = count('RESTORED TOKEN');
     await page.getByText('OK', { exact: true }).click();
     await logged('RESTORED TOKEN', lookups + 1);
     await loaded();
     await expect(page.getByText('Ошибка', { exact: true }).count()).resolves.toBe(0);
     await lesson().getByText('Demo lesson').waitFor();
+  });
+
+  test("a link to the next page: a fresh window with the app's scripts, nothing of the first page left", async () => {
+    await page.goto(origin);
+    await loaded();
+    await lesson().getByText('Opened without a token.').waitFor();
+    await lessonFrame().evaluate('window.leftOver = true');
+    await lesson().getByText('Next page of the lesson').click();
+    await logged(`Page finished ${origin}/demo/?page=2`);
+    await loaded();
+    await lesson().getByText("Inside the app: the bridge was there before the page's first script.").waitFor();
+    expect(
+      await lessonFrame().evaluate(`[
+        typeof window.leftOver,
+        typeof window.flutter_inappwebview.callHandler,
+        window.flutterAppOs,
+        window.get_flutter_inappwebview instanceof Promise,
+      ]`),
+    ).toEqual(['undefined', 'function', 'android', true]);
+    await lesson().getByRole('button', { name: 'Log line' }).click();
+    await logged('FlutterLogChannel: Hello from the demo lesson');
   });
 
   test('a language switch keeps the page', async () => {
