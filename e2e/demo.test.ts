@@ -65,7 +65,11 @@ describeInChromium('the demo in Chromium', () => {
 
   const lesson = () => page.frameLocator('iframe');
   const lessonFrame = () => page.frames().find((frame) => frame.url().includes('/demo/'))!;
-  const loaded = () => page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  /** Resolves once a lesson page is in the frame and the overlay is gone (it covers the app from its first build). */
+  const loaded = async () => {
+    await lesson().getByText('Demo lesson').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  };
   const count = (text: string) => lines.filter((line) => line.includes(text)).length;
   /** Resolves once the app has written `times` lines containing the text. */
   const logged = async (text: string, times = 1) => {
@@ -108,6 +112,50 @@ describeInChromium('the demo in Chromium', () => {
     await loaded();
     await expect(page.getByText('Ошибка', { exact: true }).count()).resolves.toBe(0);
     await lesson().getByText('Demo lesson').waitFor();
+  });
+
+  // The reports of a failed load in the order Android's engine sends them, as the app logs them.
+  test.each([
+    {
+      link: 'A page that fails to load',
+      path: '/demo/missing.html',
+      reports: (url: string) => [`Page started ${url}`, 'err2 Not Found', `Page finished ${url}`],
+    },
+    {
+      link: 'A page whose connection drops',
+      path: '/demo/unreachable.html',
+      reports: (url: string) => [
+        `Page started ${url}`,
+        `Page finished ${url}`,
+        'err1 Failed to fetch',
+        `Page finished ${url}`,
+      ],
+    },
+  ])('$link: the engine reports it as Android does, and the error dialog shows', async ({ link, path, reports }) => {
+    await page.goto(origin);
+    await loaded();
+    const before = lines.length;
+    await lesson().getByText(link).click();
+    await page.getByText('Ошибка загрузки. Пожалуйста, проверьте ваше интернет-соединение').first().waitFor();
+    const url = `${origin}${path}`;
+    const expected = reports(url);
+    await logged(`Page finished ${url}`, expected.filter((line) => line.startsWith('Page finished')).length);
+    const engineLines = lines.slice(before).filter((line) => /^(Page started|Page finished|err1|err2) /.test(line));
+    expect(engineLines).toEqual(expected);
+  });
+
+  test('a link to a site outside the lesson opens outside the app and the lesson stays', async () => {
+    await context.route('https://example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: 'Outside' }),
+    );
+    await page.goto(origin);
+    await loaded();
+    await lessonFrame().evaluate('window.stillHere = true');
+    const outside = context.waitForEvent('page');
+    await lesson().getByText('A site outside the lesson').click();
+    const opened = await outside;
+    await opened.waitForURL('https://example.com/');
+    expect(await lessonFrame().evaluate('[location.pathname, window.stillHere]')).toEqual(['/demo/', true]);
   });
 
   test("a link to the next page: a fresh window with the app's scripts, nothing of the first page left", async () => {
