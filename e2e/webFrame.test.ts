@@ -46,28 +46,31 @@ describeInChromium('the web engine in Chromium', () => {
   });
 
   /** An engine in a new iframe, recording its events; `gate: true` holds the worker's start until `openGate()`. */
-  async function startEngine({ gate = false } = {}) {
-    await page.evaluate((gated) => {
-      const w = window as any;
-      w.recorded = [];
-      let open!: () => void;
-      const held = new Promise<void>((resolve) => (open = resolve));
-      w.openGate = open;
-      const events = new Proxy({}, { get: (_, name) => (event: any) => w.recorded.push([name, event.nativeEvent]) });
-      const frame = document.createElement('iframe');
-      document.body.append(frame);
-      w.frame = frame;
-      w.controller = new w.engine.WebFrameController(
-        () => events,
-        () => ({
-          injectedJavaScriptBeforeContentLoaded: 'window.before = location.pathname',
-          injectedJavaScript: 'window.after = location.pathname',
-          hasOnOpenWindow: false,
-        }),
-        gated ? () => held.then(() => w.engine.frameWorkerReady()) : w.engine.frameWorkerReady,
-      );
-      w.controller.attach(frame);
-    }, gate);
+  async function startEngine({ gate = false, hasOnOpenWindow = false } = {}) {
+    await page.evaluate(
+      (options) => {
+        const w = window as any;
+        w.recorded = [];
+        let open!: () => void;
+        const held = new Promise<void>((resolve) => (open = resolve));
+        w.openGate = open;
+        const events = new Proxy({}, { get: (_, name) => (event: any) => w.recorded.push([name, event.nativeEvent]) });
+        const frame = document.createElement('iframe');
+        document.body.append(frame);
+        w.frame = frame;
+        w.controller = new w.engine.WebFrameController(
+          () => events,
+          () => ({
+            injectedJavaScriptBeforeContentLoaded: 'window.before = location.pathname',
+            injectedJavaScript: 'window.after = location.pathname',
+            hasOnOpenWindow: options.hasOnOpenWindow,
+          }),
+          options.gate ? () => held.then(() => w.engine.frameWorkerReady()) : w.engine.frameWorkerReady,
+        );
+        w.controller.attach(frame);
+      },
+      { gate, hasOnOpenWindow },
+    );
   }
   const load = (url: string) => page.evaluate((u) => (window as any).controller.loadUrl(u), url);
   const recorded = () => page.evaluate(() => (window as any).recorded as Recorded[]);
@@ -168,6 +171,20 @@ describeInChromium('the web engine in Chromium', () => {
     await frame().click('#elsewhere');
     await (await opened).waitForURL(`${server.origin}/pages/second.html`);
     expect((await recorded()).length).toBe(5);
+  });
+
+  test('with onOpenWindow, a _blank link goes to the app and opens nothing', async () => {
+    await startEngine({ hasOnOpenWindow: true });
+    await load(`${server.origin}/pages/first.html`);
+    await until('onLoadingFinish');
+    let opened = false;
+    context.on('page', () => (opened = true));
+    await frame().click('#elsewhere');
+    await until('onOpenWindow');
+    expect((await recorded()).slice(4)).toEqual([
+      ['onOpenWindow', { targetUrl: `${server.origin}/pages/second.html` }],
+    ]);
+    expect(opened).toBe(false);
   });
 
   test('a page of another origin: reported under the requested URL, without scripts; the log keeps the token out', async () => {

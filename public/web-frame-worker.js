@@ -7,8 +7,9 @@
 // Everything else (the app's own page, other requests, other origins) passes untouched.
 const DOCUMENT_START_HOOK = '__webFrameDocumentStart';
 
+// A new version takes over the next navigation at once; the frames' navigations reach the worker
+// by their URL, so it need not control the app's own page.
 self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;

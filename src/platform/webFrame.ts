@@ -8,7 +8,8 @@
 //   app's origin; once the document has loaded: the injected script, progress 1 and the finish;
 // - a load that fails before any response: load start, then a finish, then the error;
 // - a link the page follows: the navigation request, which loads the URL only when allowed;
-//   a `target="_blank"` link goes to `onOpenWindow` when the app gives one, else to the browser;
+//   a `target="_blank"` link goes to `onOpenWindow` when the app gives one, else to the browser
+//   (as Android hands it to the system's); `window.open` and script navigations are not asked;
 // - `ReactNativeWebView.postMessage(data)`: a message with the sender's origin.
 // The frame worker (public/web-frame-worker.js) hands each document of the app's origin over at
 // its start. A document it cannot reach (another origin; no worker) is reported once it has
