@@ -160,10 +160,7 @@ describeInChromium('the web engine in Chromium', () => {
     await frame().click('#next');
     await until('onShouldStartLoadWithRequest');
     expect((await recorded()).slice(4)).toEqual([
-      [
-        'onShouldStartLoadWithRequest',
-        { url: `${server.origin}/pages/second.html`, loading: false, navigationType: 'click' },
-      ],
+      ['onShouldStartLoadWithRequest', { url: `${server.origin}/pages/second.html`, loading: false }],
     ]);
     expect(await frame().evaluate('location.pathname')).toBe('/pages/first.html');
 

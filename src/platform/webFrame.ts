@@ -19,18 +19,18 @@ import { redactToken } from '../helpers/redact';
 import { sameOrigin } from '../helpers/webUrl';
 
 /** The window property the frame worker's script calls with each new document's window. */
-export const DOCUMENT_START_HOOK = '__webFrameDocumentStart';
+const DOCUMENT_START_HOOK = '__webFrameDocumentStart';
 /** The wrapper of the messages the frames' documents post to the app's window. */
 const MESSAGE_KEY = 'reactNativeWebView';
 /** The first progress Android's engine reports for a new document. */
 const FIRST_PROGRESS = 0.1;
 
 /** What the frame worker knows of a document: the response's status, or why no response came. */
-export type DocumentInfo = { status: number; statusText: string } | { error: string };
+type DocumentInfo = { status: number; statusText: string } | { error: string };
 
 type NativeEvent = Record<string, unknown>;
 /** An event as React Native hands it to the library's handlers. */
-export type EngineEvent = ReturnType<typeof syntheticEvent>;
+type EngineEvent = ReturnType<typeof syntheticEvent>;
 /** The native events of the engine, as the library's JavaScript layer takes them. */
 export type NativeEvents = Record<
   | 'onLoadingStart'
@@ -97,7 +97,8 @@ interface CurrentDocument {
 export class WebFrameController {
   private frame: HTMLIFrameElement | null = null;
   private disposed = false;
-  private loading = false;
+  /** Whether a load has been asked for: the frame's first, empty document is not reported. */
+  private loadAsked = false;
   /** The URL the engine was last asked to load, until a document of another origin is reported. */
   private requestedUrl = '';
   private current: CurrentDocument | null = null;
@@ -121,14 +122,13 @@ export class WebFrameController {
     controllers.delete(this);
     window.removeEventListener('message', this.onWindowMessage);
     this.frame?.removeEventListener('load', this.onFrameLoad);
-    this.runIn(this.frame?.contentWindow, (frameWindow) => frameWindow.removeEventListener('click', this.onClick));
   }
 
   /** Loads a URL in the frame once the frame worker has started (or is known to be unavailable). */
   async loadUrl(url: string): Promise<void> {
     await this.workerReady();
     if (!this.frame || this.disposed) return;
-    this.loading = true;
+    this.loadAsked = true;
     this.requestedUrl = url;
     if (!sameOrigin(url, window.location.href)) {
       log(`Web preview: ${redactToken(url)} is of another origin; it is shown without the app's scripts or messages`);
@@ -180,13 +180,14 @@ export class WebFrameController {
     this.emit('onLoadingStart', { url, loading: true });
     // Android sends a finish before each load error (RNCWebViewClient.onReceivedError).
     this.emit('onLoadingFinish', { url, loading: false });
+    // -1 is WebViewClient.ERROR_UNKNOWN: the browser does not say which network error it was.
     this.emit('onLoadingError', { url, loading: false, code: -1, description });
   }
 
   /** The frame's document has loaded (the iframe's load event, for every document it shows). */
   private readonly onFrameLoad = () => {
     const frame = this.frame;
-    if (this.disposed || !frame?.contentWindow || !this.loading) return;
+    if (this.disposed || !frame?.contentWindow || !this.loadAsked) return;
     const document = frame.contentDocument;
     if (document && document === this.current?.document) {
       if (!this.current.failed) this.finishDocument(this.current.url);
@@ -232,7 +233,8 @@ export class WebFrameController {
     }
     if (link.target && link.target !== '_self') return;
     event.preventDefault();
-    this.emit('onShouldStartLoadWithRequest', { url: link.href, loading: false, navigationType: 'click' });
+    // Android's request names neither the kind of navigation nor the frame.
+    this.emit('onShouldStartLoadWithRequest', { url: link.href, loading: false });
   };
 
   /** Messages from the frame's documents (or frames inside them), with the sender's real origin. */
@@ -247,8 +249,7 @@ export class WebFrameController {
     this.events()[name](syntheticEvent(nativeEvent));
   }
 
-  private runIn(child: Window | null | undefined, run: (frameWindow: FrameWindow) => unknown): void {
-    if (!child) return;
+  private runIn(child: Window, run: (frameWindow: FrameWindow) => unknown): void {
     try {
       run(child as FrameWindow);
     } catch (error) {
