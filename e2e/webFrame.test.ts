@@ -125,6 +125,25 @@ describeInChromium('the web engine in Chromium', () => {
     expect(await recorded()).toEqual(expected);
   });
 
+  test('history changes inside a page: a load start, not loading, and no finish', async () => {
+    await startEngine();
+    const url = `${server.origin}/pages/first.html`;
+    await load(url);
+    await until('onLoadingFinish');
+    await frame().evaluate("history.pushState(null, '', '?route=2')");
+    await frame().evaluate("history.replaceState(null, '', '?route=3')");
+    await frame().click('#section');
+    await until('onLoadingStart', 4);
+    await frame().evaluate('history.back()');
+    await until('onLoadingStart', 5);
+    expect((await recorded()).slice(4)).toEqual([
+      ['onLoadingStart', { url: `${url}?route=2`, loading: false }],
+      ['onLoadingStart', { url: `${url}?route=3`, loading: false }],
+      ['onLoadingStart', { url: `${url}?route=3#part`, loading: false }],
+      ['onLoadingStart', { url: `${url}?route=3`, loading: false }],
+    ]);
+  });
+
   test('every document starts in a fresh window with the bridge, the before-content script before its own', async () => {
     await startEngine();
     await load(`${server.origin}/pages/first.html`);

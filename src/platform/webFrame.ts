@@ -7,6 +7,10 @@
 //   before-content script in the main frame, `window.ReactNativeWebView` in every frame of the
 //   app's origin; once the document has loaded: the injected script, progress 1 and the finish;
 // - a load that fails before any response: load start, then a finish, then the error;
+// - a history change inside the document (pushState, replaceState, back to an entry of the same
+//   document, a fragment): a load start with `loading` false once the document has loaded, and no
+//   finish (RNCWebViewClient.doUpdateVisitedHistory); seen through the browser's Navigation API,
+//   where it has one;
 // - a link the page follows: the navigation request, which loads the URL only when allowed;
 //   a `target="_blank"` link goes to `onOpenWindow` when the app gives one, else to the browser
 //   (as Android hands it to the system's); `window.open` and script navigations are not asked;
@@ -51,7 +55,11 @@ export interface FrameProps {
   hasOnOpenWindow: boolean;
 }
 
-type FrameWindow = Window & { eval(code: string): unknown };
+type FrameWindow = Window & {
+  eval(code: string): unknown;
+  /** The Navigation API, where the browser has it (Chromium does). */
+  navigation?: { addEventListener(type: 'currententrychange', listener: () => void): void };
+};
 type HookHost = Window & { [DOCUMENT_START_HOOK]?: (child: Window, info: DocumentInfo) => void };
 
 /** The engines on this page, so the one hook finds the frame a new document belongs to. */
@@ -170,6 +178,7 @@ export class WebFrameController {
   private startDocument(child: Window): void {
     this.current = { document: child.document, url: child.location.href, failed: false };
     child.addEventListener('click', this.onClick);
+    (child as FrameWindow).navigation?.addEventListener('currententrychange', this.onHistoryChange);
     const before = this.props().injectedJavaScriptBeforeContentLoaded;
     if (before) this.runIn(child, (frameWindow) => frameWindow.eval(wrapped(before)));
   }
@@ -209,6 +218,13 @@ export class WebFrameController {
     this.startDocument(child);
     this.emit('onLoadingStart', { url: this.current!.url, loading: true });
     this.finishDocument(this.current!.url);
+  };
+
+  /** The main document's history entry changed without a new document. */
+  private readonly onHistoryChange = () => {
+    const document = this.frame?.contentDocument;
+    if (!document || document !== this.current?.document) return;
+    this.emit('onLoadingStart', { url: document.location.href, loading: document.readyState !== 'complete' });
   };
 
   private finishDocument(url: string): void {
