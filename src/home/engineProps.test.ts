@@ -105,4 +105,3 @@ describe('engine reports', () => {
     );
   });
 });
-
