@@ -382,8 +382,11 @@ export function nativeModules(platform: Platform, device: Device) {
         source: 'react-native-webview/src/NativeRNCWebViewModule.ts',
         members: {
           isFileUploadSupported: () => resolve(true),
-          shouldStartLoadWithLockIdentifier: () => undefined,
+          // The answer the Java side waits for under the lock (RNCWebViewModuleImpl).
+          shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
+            tools.record(`RNCWebViewModule.shouldStartLoadWithLockIdentifier ${shouldStart} ${lockIdentifier}`),
         },
+        quiet: true,
       },
       RNCSafeAreaContext: {
         source: 'react-native-safe-area-context/src/specs/NativeSafeAreaContext.ts',

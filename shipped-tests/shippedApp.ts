@@ -1,7 +1,8 @@
 // The checks of one platform's release bundle, run in the fake native host: start-up with a
 // stored token, without one and with a secure store that throws; the browser node the renderer
 // creates; every native log line; and the app's answers to the native events of a page load,
-// page messages as each platform's library delivers them, and the app going to the background.
+// page messages as each platform's library delivers them, Android's navigation requests, and the
+// app going to the background.
 import { environmentScript } from '../src/home/environmentScript';
 import { pageBridgeScript, readinessScript } from '../src/services/pageBridge';
 import { APP_PAUSED_SCRIPT } from '../src/services/pageEvents';
@@ -256,6 +257,36 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
       expect(linesSince(host, mark)).toEqual([]);
       expectSound(host);
     });
+
+    if (android) {
+      // RNCWebViewClient.shouldOverrideUrlLoading: the callable module, with a lock the Java side
+      // waits on until JavaScript answers through RNCWebViewModule.
+      test.each([
+        ['a page of HOST stays inside', `${HOST}/lesson/8`, true, []],
+        [
+          'another site opens outside',
+          `${OTHER_ORIGIN}/article`,
+          false,
+          [`IntentAndroid.openURL ${OTHER_ORIGIN}/article`],
+        ],
+      ])('answers a navigation request: %s', async (_case, url, shouldStart, launched) => {
+        const host = await start(stored());
+        await advance(0);
+        const browser = theBrowser(host);
+        const calls = host.calls.length;
+        const base = { url, title: '', loading: false, canGoBack: false, canGoForward: false };
+        host.callFunction('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', [
+          { nativeEvent: { ...base, lockIdentifier: 7 }, messagingModuleName: browser.props.messagingModuleName },
+        ]);
+        await advance(0);
+        const made = host.calls.slice(calls);
+        expect(made.filter((call) => call.startsWith('RNCWebViewModule.'))).toEqual([
+          `RNCWebViewModule.shouldStartLoadWithLockIdentifier ${shouldStart} 7`,
+        ]);
+        expect(made.filter((call) => call.startsWith('IntentAndroid.openURL'))).toEqual(launched);
+        expectSound(host);
+      });
+    }
 
     test('tells the page when the app goes to the background', async () => {
       const host = await start(stored());
