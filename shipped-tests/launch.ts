@@ -20,10 +20,16 @@ export async function settle(): Promise<void> {
   }
 }
 
+/** Moves the clock on a frame (16 ms) at a time, letting everything due run after each step. */
 export async function advance(ms: number): Promise<void> {
-  jest.advanceTimersByTime(ms);
+  for (let left = ms; left > 0; left -= FRAME_MS) {
+    jest.advanceTimersByTime(Math.min(FRAME_MS, left));
+    await settle();
+  }
   await settle();
 }
+
+const FRAME_MS = 16;
 
 export interface Launch {
   host: NativeHost;

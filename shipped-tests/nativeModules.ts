@@ -67,7 +67,8 @@ const KEYCHAIN_CONSTANTS = {
 
 /**
  * The native driver of Animated: it keeps the graph on the native side and calls a started
- * animation's end callback once it has run (a frames-based animation at 60 frames a second).
+ * animation's end callback once it has run (a frames-based animation steps to its next frame
+ * 60 times a second, from the first frame to the last).
  */
 function nativeAnimated({ later, toContext }: HostTools): Record<string, unknown> {
   const nothing = () => undefined;
@@ -105,7 +106,7 @@ function nativeAnimated({ later, toContext }: HostTools): Record<string, unknown
     config: { frames?: number[]; duration?: number },
     endCallback?: (result: { finished: boolean }) => void,
   ) => {
-    const duration = config.frames ? (config.frames.length * 1000) / 60 : (config.duration ?? 0);
+    const duration = config.frames ? ((config.frames.length - 1) * 1000) / 60 : (config.duration ?? 0);
     if (endCallback) later(() => endCallback(toContext({ finished: true })), duration);
   };
   return members;

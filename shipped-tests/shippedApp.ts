@@ -16,6 +16,8 @@ import { INSETS, newDevice, secureStoreFailure, type Device } from './nativeModu
 /** HOST of the bundled assets/.env. */
 const HOST = 'https://learn.example.com';
 const OTHER_ORIGIN = 'https://pages.example.net';
+/** The loading overlay fades out over 350 ms once the page has loaded. */
+const OVERLAY_FADE_MS = 350;
 
 /** The calls that make up start-up, in the order the app must make them. */
 const START_STEPS: [string, RegExp][] = [
@@ -64,6 +66,7 @@ function theBrowser(host: NativeHost): HostNode {
   return browser;
 }
 
+const overlayShown = (host: NativeHost) => host.find('RCTView').some(({ props }) => props.testID === 'loading-overlay');
 const texts = (host: NativeHost) => host.lines.map(({ text }) => text);
 const linesSince = (host: NativeHost, mark: number) => texts(host).slice(mark);
 const injected = (host: NativeHost) =>
@@ -177,8 +180,13 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
 
       await advance(499);
       expect(host.calls).not.toContain('RNCNetInfo.getCurrentState');
+      expect(overlayShown(host)).toBe(true);
       await advance(1);
       expect(host.calls).toContain('RNCNetInfo.getCurrentState');
+      // A network: the overlay fades out on the native driver, which reports the end of the fade;
+      // the fade starts with the frame after the check.
+      await advance(OVERLAY_FADE_MS + 16);
+      expect(overlayShown(host)).toBe(false);
       expectSound(host);
     });
 
