@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeServices, FakeStore } from '../test/fakes';
 import { TEST_HOST } from '../test/fixtures';
 import { flush, renderApp, startupDeps } from '../test/renderApp';
-import { browsers } from '../test/webviewMock';
+import { browsers } from '../test/webviewDouble';
 import { createAppEntry } from './AppEntry';
 import { main } from './main';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServices, gate } from '../../test/fakes';
 import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { flush, renderApp } from '../../test/renderApp';
-import { browsers } from '../../test/webviewMock';
+import { browsers } from '../../test/webviewDouble';
 import { ERROR_CONTENT } from './errorDialog';
 import { OVERLAY_FADE_MS } from './LoadingOverlayLayer';
 
