@@ -3,6 +3,9 @@
 // one native callback; the player keeps the little state the native code keeps itself (Android's
 // `mLastLoadFailed` and progress, iOS's current URL and `loading`), so the payloads carry what the
 // platform code would put in them. The table in docs/engine-events.md lists the same sequences.
+import { act } from '@testing-library/react-native';
+
+import type { RecordedBrowser } from './webviewDouble';
 import type { NativeView } from './webviewNative';
 import { lockDecisions } from './webviewNative';
 
@@ -75,12 +78,8 @@ export class AndroidEngine {
 
   constructor(private readonly view: () => NativeView) {}
 
-  play(steps: AndroidStep[]): void {
-    for (const step of steps) if (!this.step(step)) return;
-  }
-
   /** False when the navigation was overridden (the app said no): the remaining steps never happen. */
-  private step(step: AndroidStep): boolean {
+  step(step: AndroidStep): boolean {
     const props = this.view().props;
     switch (step.on) {
       case 'shouldOverride': {
@@ -93,16 +92,22 @@ export class AndroidEngine {
         this.progress = Math.round(step.progress * 100);
         props.onLoadingProgress(syntheticEvent({ ...this.event(this.url), progress: step.progress }));
         return true;
-      case 'pageStarted':
+      case 'pageStarted': {
         this.lastLoadFailed = false;
         this.url = step.url;
+        const before = props.injectedJavaScriptBeforeContentLoaded;
+        this.view().documents.push({ url: step.url, atStart: before ? [before] : [], evaluated: [] });
         return true;
+      }
       case 'visitedHistory':
         this.url = step.url;
         props.onLoadingStart(syntheticEvent(this.event(step.url)));
         return true;
       case 'pageFinished':
-        if (!this.lastLoadFailed) props.onLoadingFinish(syntheticEvent(this.event(step.url)));
+        if (this.lastLoadFailed) return true;
+        // RNCWebView.callInjectedJavaScript, then the finish.
+        if (props.injectedJavaScript) this.view().documents.at(-1)?.evaluated.push(props.injectedJavaScript);
+        props.onLoadingFinish(syntheticEvent(this.event(step.url)));
         return true;
       case 'receivedError':
         this.lastLoadFailed = true;
@@ -157,11 +162,7 @@ export class IosEngine {
 
   constructor(private readonly view: () => NativeView) {}
 
-  play(steps: IosStep[]): void {
-    for (const step of steps) if (!this.step(step)) return;
-  }
-
-  private step(step: IosStep): boolean {
+  step(step: IosStep): boolean {
     const props = this.view().props;
     switch (step.on) {
       case 'navigationAction': {
@@ -186,9 +187,13 @@ export class IosEngine {
         }
         return true;
       }
-      case 'commit':
+      case 'commit': {
+        // The user scripts at document start: injectedJavaScriptBeforeContentLoaded (resetupScripts).
         this.url = step.url;
+        const before = props.injectedJavaScriptBeforeContentLoaded;
+        this.view().documents.push({ url: step.url, atStart: before ? [before] : [], evaluated: [] });
         return true;
+      }
       case 'progress':
         if (step.progress >= 1) this.loading = false;
         props.onLoadingProgress(syntheticEvent({ ...this.event(), progress: step.progress }));
@@ -401,3 +406,31 @@ export const SCENARIOS = [
 ] as const;
 
 export type Scenario = (typeof SCENARIOS)[number];
+
+const players = new WeakMap<RecordedBrowser, AndroidEngine | IosEngine>();
+
+/** The engine behind one recorded browser; it keeps its native state across plays. */
+export function engineOf(browser: RecordedBrowser): AndroidEngine | IosEngine {
+  let player = players.get(browser);
+  if (!player) {
+    player = browser.engine === 'ios' ? new IosEngine(() => browser.native) : new AndroidEngine(() => browser.native);
+    players.set(browser, player);
+  }
+  return player;
+}
+
+/**
+ * Plays native steps one at a time, letting the app's JavaScript run between them as it does on a
+ * phone, where each native event is its own message. A navigation the app refuses ends the play.
+ */
+export async function play(browser: RecordedBrowser, steps: (AndroidStep | IosStep)[]): Promise<void> {
+  const engine = engineOf(browser);
+  for (const step of steps) {
+    let goesOn = true;
+    await act(async () => {
+      goesOn = (engine.step as (s: AndroidStep | IosStep) => boolean)(step);
+      for (let i = 0; i < 5; i++) await new Promise(process.nextTick);
+    });
+    if (!goesOn) return;
+  }
+}

@@ -64,7 +64,9 @@ function useRecord(props: Record<string, any>): RecordedBrowser {
     return created;
   });
   // A recorder: it notes each render's props on purpose.
+  // eslint-disable-next-line react-hooks/immutability
   record.props = props;
+  // eslint-disable-next-line react-hooks/immutability
   record.renders += 1;
   return record;
 }

@@ -8,11 +8,22 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+/** One document of the main frame, with the scripts the engine ran in it. */
+export interface PageDocument {
+  url: string;
+  /** Run at the document's start: user scripts on iOS, the before-content script on Android. */
+  atStart: string[];
+  /** Run later: `injectJavaScript` commands and Android's after-load script. */
+  evaluated: string[];
+}
+
 export interface NativeView {
   /** The props the library gave the native view at its latest render. */
   props: Record<string, any>;
   /** Scripts sent with the `injectJavaScript` command, in order. */
   injected: string[];
+  /** The main frame's documents, oldest first; the players of test/engineScenarios.ts open them. */
+  documents: PageDocument[];
   /** URLs sent with the `loadUrl` command (Android's answer to a non-blocking load request). */
   loadedUrls: string[];
 }
@@ -25,11 +36,10 @@ export const lockDecisions = new Map<number, boolean>();
 const RNCWebView = forwardRef(function RNCWebView(props: Record<string, any>, ref) {
   const view = useRef<NativeView | null>(null);
   if (view.current === null) {
-    view.current = { props, injected: [], loadedUrls: [] };
+    view.current = { props, injected: [], loadedUrls: [], documents: [] };
     nativeViews.push(view.current);
   }
   // A recorder: it notes each render's props on purpose.
-  // eslint-disable-next-line react-hooks/refs
   view.current.props = props;
   useImperativeHandle(ref, () => view.current!, []);
   return <View testID="webview" />;
@@ -37,7 +47,10 @@ const RNCWebView = forwardRef(function RNCWebView(props: Record<string, any>, re
 
 /** The commands of lib/RNCWebViewNativeComponent.js; each takes the native view's handle first. */
 export const nativeCommands = {
-  injectJavaScript: (view: NativeView, script: string) => void view.injected.push(script),
+  injectJavaScript: (view: NativeView, script: string) => {
+    view.injected.push(script);
+    view.documents.at(-1)?.evaluated.push(script);
+  },
   loadUrl: (view: NativeView, url: string) => void view.loadedUrls.push(url),
   goBack: () => undefined,
   goForward: () => undefined,
