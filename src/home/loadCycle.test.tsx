@@ -212,7 +212,7 @@ describe('new windows on android', () => {
     const injected = browser.injected.length;
     await play(browser, table.android['window.open elsewhere']);
     await flush();
-    expect(services.record.filter((call) => call.includes('http'))).toEqual([`canOpen ${X}`, `open ${X}`]);
+    expect(services.record.filter((call) => call.includes('http'))).toEqual([`open ${X}`]);
     expect((engineOf(browser) as AndroidEngine).systemBrowser).toEqual([]);
     expect(browser.injected).toHaveLength(injected);
   });
