@@ -8,7 +8,7 @@ import { pageBridgeScript } from '../services/pageBridge';
 import type { HomeScreen } from './homeScreen';
 import { androidNavigationPolicy } from './navigationPolicy';
 
-type Reports = Pick<HomeScreen, 'loadCycle' | 'onPageMessage' | 'openInBrowser'>;
+type Reports = Pick<HomeScreen, 'isDiscarded' | 'loadCycle' | 'onPageMessage' | 'openInBrowser'>;
 
 function commonReports(screen: Reports): WebViewProps {
   const cycle = screen.loadCycle;
@@ -38,17 +38,17 @@ export function androidEngineProps(
     // Without this handler the library gives `target="_blank"` links and `window.open` to the
     // system browser unasked; with it they pass the policy, and pages allowed open here.
     onOpenWindow: ({ nativeEvent }) => {
+      if (screen.isDiscarded) return;
       if (policy({ url: nativeEvent.targetUrl, isTopFrame: true })) screen.openInBrowser(nativeEvent.targetUrl);
     },
     // Installed at page start, and again once the page has loaded, since the first is not always run.
     injectedJavaScriptBeforeContentLoaded: bridge,
     injectedJavaScript: bridge,
-    onError: ({ nativeEvent }) => cycle.failed(nativeEvent, nativeEvent.description, `err1 ${nativeEvent.description}`),
-    onHttpError: ({ nativeEvent }) =>
-      cycle.failed(nativeEvent, nativeEvent.description, `err2 ${nativeEvent.description}`),
+    onError: ({ nativeEvent }) => cycle.failed(nativeEvent.description, `err1 ${nativeEvent.description}`),
+    onHttpError: ({ nativeEvent }) => cycle.failed(nativeEvent.description, `err2 ${nativeEvent.description}`),
     onRenderProcessGone: ({ nativeEvent }) => {
       const description = nativeEvent.didCrash ? 'The page has crashed' : 'The page was stopped by the system';
-      cycle.failed(nativeEvent, description, `err1 ${description}`);
+      cycle.failed(description, `err1 ${description}`);
     },
   };
 }
@@ -71,7 +71,7 @@ export function iosEngineProps(screen: Reports, environment: string | undefined)
     onShouldStartLoadWithRequest: () => true,
     injectedJavaScriptBeforeContentLoaded: environment === undefined ? bridge : `${environment}\n${bridge}`,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
-    onError: ({ nativeEvent }) => cycle.failed(nativeEvent, nativeEvent.description),
-    onContentProcessDidTerminate: ({ nativeEvent }) => cycle.failed(nativeEvent, ''),
+    onError: ({ nativeEvent }) => cycle.failed(nativeEvent.description),
+    onContentProcessDidTerminate: () => cycle.failed(''),
   };
 }

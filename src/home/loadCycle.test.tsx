@@ -149,6 +149,43 @@ describe('the environment script reaches each new document', () => {
   });
 });
 
+test.each([
+  [
+    'android',
+    [
+      { on: 'pageStarted', url: P },
+      { on: 'visitedHistory', url: P },
+      { on: 'progress', progress: 0.5 },
+      { on: 'visitedHistory', url: `${P}?tab=1` },
+    ],
+    [
+      { on: 'progress', progress: 1 },
+      { on: 'pageFinished', url: `${P}?tab=1` },
+    ],
+  ],
+  [
+    'ios',
+    [
+      { on: 'navigationAction', url: P, type: 'click' },
+      { on: 'commit', url: P },
+      { on: 'progress', progress: 0.5 },
+      { on: 'historyShim', call: 'replaceState', url: `${P}?tab=1` },
+    ],
+    [{ on: 'progress', progress: 1 }, { on: 'didFinish' }],
+  ],
+] as const)(
+  '%s: a replaceState while the page loads leaves the overlay until the page has finished',
+  async (os, during, after) => {
+    const { browser } = await loadedApp(os);
+    await play(browser, [...during]);
+    await passTime();
+    expect(observed()).toMatchObject({ finishes: 0, overlay: true });
+    await play(browser, [...after]);
+    await passTime();
+    expect(observed()).toMatchObject({ finishes: 1, dialogs: 0, overlay: false });
+  },
+);
+
 describe('failures', () => {
   test.each([
     ['android', 'HTTP error', ['err2 Internal Server Error', 'Error: Internal Server Error']],
@@ -219,17 +256,22 @@ describe('new windows on android', () => {
 });
 
 test('reports of a discarded screen have no effect on the live one', async () => {
-  const { browser } = await loadedApp('android');
+  const { browser, services } = await loadedApp('android');
   await play(browser, table.android['failure after the page started arriving']);
   await passTime();
   fireEvent.press(screen.getByText('OK'));
   await flush();
   clearLoggedLines();
   // The old browser's engine still sends what it had queued.
-  await play(browser, [...table.android['renderer gone'], { on: 'visitedHistory', url: P }]);
-  await play(browser, [{ on: 'progress', progress: 0.5 }]);
+  await play(browser, [
+    ...table.android['renderer gone'],
+    { on: 'visitedHistory', url: P },
+    { on: 'progress', progress: 0.5 },
+    { on: 'createWindow', url: X },
+  ]);
   await passTime();
   expect(observed()).toMatchObject({ starts: 0, dialogs: 0 });
+  expect(services.record.filter((call) => call.includes('http'))).toEqual([]);
   expect(loggedLines().filter((line) => !line.startsWith('RESTORED'))).toEqual([]);
 });
 

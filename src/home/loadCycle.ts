@@ -2,8 +2,9 @@
 // browser library sends more than one report per load, some of them for history changes inside a
 // page, and iOS says nothing when a load fails after the page started arriving; what each engine
 // sends, scenario by scenario, is in docs/engine-events.md. Here every new document gives one page
-// start and at most one finish, history changes inside a page give neither, and the error the
-// library repeats as a load end is not taken for a finish.
+// start and at most one finish or failure, and history changes inside a page give neither. A load
+// end counts only while a new document is loading, so neither the end the library adds after each
+// error nor Android's finish ahead of an error is taken for a finish.
 import { log } from '../helpers/log';
 import type { PageError } from './homeScreen';
 
@@ -39,8 +40,6 @@ export class LoadCycle {
   private inFlight = false;
   /** iOS: the URL of the document shown, to tell a jump to an anchor from a new document. */
   private documentUrl = '';
-  /** The error event the library passes on as a load end right after reporting it. */
-  private lastError: object | null = null;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -65,14 +64,13 @@ export class LoadCycle {
   }
 
   loadEnd(event: LoadEvent): void {
-    if (event === this.lastError) return;
     if (this.engine === 'ios' && event.navigationType !== undefined) {
       // The history shim's report of pushState, replaceState or popstate: the document stays.
       this.documentUrl = event.url ?? this.documentUrl;
       return;
     }
-    // A finish with no new document loading: Android's finish ahead of an error it then reports,
-    // or its finish of an anchor jump.
+    // A finish with no new document loading: the end the library adds after an error, Android's
+    // finish ahead of an error it then reports, or its finish of an anchor jump.
     if (!this.inFlight) return;
     this.settle();
     if (this.engine === 'ios') this.documentUrl = event.url ?? this.documentUrl;
@@ -93,14 +91,10 @@ export class LoadCycle {
     }
   }
 
-  /**
-   * A failure report; `event` is the library's event object, which it may repeat as a load end.
-   * `engineLine` is the engine's own console line for it, written first.
-   */
-  failed(event: object, description: string, engineLine?: string): void {
+  /** A failure report; `engineLine` is the engine's own console line for it, written first. */
+  failed(description: string, engineLine?: string): void {
     if (this.screen.isDiscarded) return;
     if (engineLine !== undefined) log(engineLine);
-    this.lastError = event;
     this.settle();
     this.screen.onPageError({ description });
   }
