@@ -223,6 +223,21 @@ describe('failures', () => {
     expect(observed()).toEqual({ starts: 1, finishes: 1, dialogs: 0, overlay: false });
   });
 
+  test('ios: a navigation that replaces a load at full progress starts the stall check afresh', async () => {
+    const { browser } = await loadedApp('ios');
+    await play(browser, [
+      { on: 'navigationAction', url: P, type: 'click' },
+      { on: 'commit', url: P },
+      { on: 'progress', progress: 1 },
+    ]);
+    await act(async () => void jest.advanceTimersByTime(2000));
+    await play(browser, [{ on: 'navigationAction', url: X, type: 'other' }]);
+    await act(async () => void jest.advanceTimersByTime(2000));
+    await play(browser, [{ on: 'commit', url: X }, { on: 'didFinish' }]);
+    await passTime();
+    expect(observed()).toEqual({ starts: 1, finishes: 1, dialogs: 0, overlay: false });
+  });
+
   test('OK in the one dialog restarts the screen once', async () => {
     const { browser } = await loadedApp('android');
     await play(browser, table.android['failure after the page started arriving']);

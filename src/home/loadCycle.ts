@@ -55,8 +55,13 @@ export class LoadCycle {
       if (event.loading === false) return;
     } else {
       // iOS asks before each request: a server redirect or a navigation replacing the pending one
-      // continues the load already started, and a jump to an anchor keeps the document.
-      if (this.inFlight || sameDocument(this.documentUrl, url, event.navigationType)) return;
+      // continues the load already started (which is loading again, not stalled), and a jump to
+      // an anchor keeps the document.
+      if (this.inFlight) {
+        this.clearStallCheck();
+        return;
+      }
+      if (sameDocument(this.documentUrl, url, event.navigationType)) return;
       this.documentUrl = url;
     }
     this.inFlight = true;
@@ -106,6 +111,10 @@ export class LoadCycle {
 
   private settle(): void {
     this.inFlight = false;
+    this.clearStallCheck();
+  }
+
+  private clearStallCheck(): void {
     if (this.stallTimer !== null) clearTimeout(this.stallTimer);
     this.stallTimer = null;
   }
