@@ -22,7 +22,9 @@ export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state
   const { pageInfo } = state;
   const environment = useMemo(
     () =>
-      pageInfo && environmentScript({ top, bottom, buildNumber: pageInfo.buildNumber, version: pageInfo.version, os }),
+      os === 'ios' && pageInfo
+        ? environmentScript({ top, bottom, buildNumber: pageInfo.buildNumber, version: pageInfo.version, os })
+        : undefined,
     [top, bottom, pageInfo, os],
   );
 
