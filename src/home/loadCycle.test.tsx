@@ -132,6 +132,7 @@ describe('the environment script reaches each new document', () => {
     const document = browser.native.documents.at(-1)!;
     // The evaluation at the page start runs before the document exists; the document-start script carries it.
     expect(document.atStart).toEqual([`${environment('ios')}\n${pageBridgeScript('ios')}`]);
+    expect(document.evaluated).not.toContain(environment('ios'));
     expect(loggedLines()).toContain('EVALUATE IOS');
   });
 
