@@ -20,7 +20,7 @@ describe('engine settings', () => {
       injectedJavaScript: pageBridgeScript('android'),
     });
     expect(android.onOpenWindow).toEqual(expect.any(Function));
-    const ios = iosEngineProps(screen, undefined);
+    const ios = iosEngineProps(screen);
     expect(ios).toMatchObject({
       javaScriptEnabled: true,
       allowsInlineMediaPlayback: true,

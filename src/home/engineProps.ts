@@ -54,11 +54,11 @@ export function androidEngineProps(
 }
 
 /**
- * `environment` is the environment script with the current values, or undefined while the package
- * metadata is not loaded. iOS reports a page start before the new document exists, so the script
+ * `environment` is the environment script with the current values; without it (the package
+ * metadata is not loaded yet) documents start with the bridge alone. iOS reports a page start before the new document exists, so the script
  * also runs at the start of every document, with the bridge.
  */
-export function iosEngineProps(screen: Reports, environment: string | undefined): WebViewProps {
+export function iosEngineProps(screen: Reports, environment?: string): WebViewProps {
   const cycle = screen.loadCycle;
   const bridge = pageBridgeScript('ios');
   return {
