@@ -45,7 +45,7 @@ export function androidEngineProps(
     injectedJavaScriptBeforeContentLoaded: bridge,
     injectedJavaScript: bridge,
     onError: ({ nativeEvent }) => cycle.failed(nativeEvent.description, `err1 ${nativeEvent.description}`),
-    onHttpError: ({ nativeEvent }) => cycle.failed(nativeEvent.description, `err2 ${nativeEvent.description}`),
+    onHttpError: ({ nativeEvent }) => cycle.httpError(nativeEvent.description, `err2 ${nativeEvent.description}`),
     onRenderProcessGone: ({ nativeEvent }) => {
       const description = nativeEvent.didCrash ? 'The page has crashed' : 'The page was stopped by the system';
       cycle.failed(description, `err1 ${description}`);

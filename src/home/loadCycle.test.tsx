@@ -201,6 +201,20 @@ describe('failures', () => {
     expect(loggedLines()).toEqual(expect.arrayContaining([...lines]));
   });
 
+  test('android: an HTTP error after the page started still lets its page finish, with one dialog', async () => {
+    const { browser } = await loadedApp('android');
+    await play(browser, [
+      { on: 'progress', progress: 0.1 },
+      { on: 'pageStarted', url: P },
+      { on: 'visitedHistory', url: P },
+      { on: 'httpError', url: P, statusCode: 404, description: 'Not Found' },
+      { on: 'progress', progress: 1 },
+      { on: 'pageFinished', url: P },
+    ]);
+    await passTime();
+    expect(observed()).toEqual({ starts: 1, finishes: 1, dialogs: 1, overlay: true });
+  });
+
   test('ios: a load that stalls at full progress fails once the grace has passed, not before', async () => {
     const { browser } = await loadedApp('ios');
     await play(browser, table.ios['failure after the page started arriving']);

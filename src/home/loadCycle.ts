@@ -104,6 +104,13 @@ export class LoadCycle {
     this.screen.onPageError({ description });
   }
 
+  /** An HTTP error of the main frame: a failure too, but the server's page still loads and finishes. */
+  httpError(description: string, engineLine: string): void {
+    if (this.screen.isDiscarded) return;
+    log(engineLine);
+    this.screen.onPageError({ description });
+  }
+
   /** The screen is gone: a pending stall check ends without effect. */
   dispose(): void {
     this.settle();
