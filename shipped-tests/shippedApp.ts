@@ -86,6 +86,48 @@ export const EXPORT_TIMEOUT_MS = 240_000;
 
 export function describeShippedApp(platform: Platform, bundle: () => string): void {
   const android = platform === 'android';
+  // The environment script with the phone's insets and the package's version and build number.
+  const environment = environmentScript({
+    top: INSETS.top,
+    bottom: INSETS.bottom,
+    buildNumber: '57',
+    version: '2.1.0',
+    os: platform,
+  });
+
+  /**
+   * A first load as each engine reports it. Android (RNCWebViewClient, RNCWebChromeClient): load
+   * start from doUpdateVisitedHistory, progress, finish, each with createWebViewEvent's fields.
+   * iOS (RNCWebViewImpl.m): the policy question under a lock, then the load start with the
+   * requested URL and navigation type, progress, and didFinishNavigation's finish (baseEvent).
+   */
+  function loadPage(host: NativeHost, browser: HostNode, page: string): void {
+    const state = { title: '', canGoBack: false, canGoForward: false };
+    if (android) {
+      const event = { target: browser.tag, url: page, ...state };
+      host.dispatchEvent(browser, 'topLoadingStart', { ...event, loading: true });
+      for (const progress of [0.1, 0.5, 1]) {
+        host.dispatchEvent(browser, 'topLoadingProgress', { ...event, loading: progress < 1, progress });
+      }
+      host.dispatchEvent(browser, 'topLoadingFinish', { ...event, loading: false });
+      return;
+    }
+    const before = { url: '', loading: false, ...state };
+    host.dispatchEvent(browser, 'topShouldStartLoadWithRequest', {
+      ...before,
+      mainDocumentURL: page,
+      url: page,
+      navigationType: 'other',
+      isTopFrame: true,
+      hasTargetFrame: true,
+      lockIdentifier: 1,
+    });
+    host.dispatchEvent(browser, 'topLoadingStart', { ...before, loading: true, url: page, navigationType: 'other' });
+    for (const progress of [0.1, 0.5, 1]) {
+      host.dispatchEvent(browser, 'topLoadingProgress', { url: page, loading: true, ...state, progress });
+    }
+    host.dispatchEvent(browser, 'topLoadingFinish', { url: page, loading: false, ...state });
+  }
 
   beforeEach(useHostClock);
   afterEach(() => jest.useRealTimers());
@@ -123,7 +165,10 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
       const { props } = theBrowser(host);
       expect(props.newSource).toEqual({ uri: url });
       expect(props.webviewDebuggingEnabled).toBe(false);
-      expect(props.injectedJavaScriptBeforeContentLoaded).toBe(pageBridgeScript(platform));
+      // iOS runs the page start's environment at the start of every document, before the bridge.
+      expect(props.injectedJavaScriptBeforeContentLoaded).toBe(
+        android ? pageBridgeScript('android') : `${environment}\n${pageBridgeScript('ios')}`,
+      );
       if (android) expect(props.messagingModuleName).toMatch(/^WebViewMessageHandler\d+$/);
     });
 
@@ -148,16 +193,11 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
       const host = await start(stored());
       const browser = theBrowser(host);
       const page = `${HOST}/?token=${TEST_TOKEN}`;
-      const base = { url: page, title: '', canGoBack: false, canGoForward: false };
       const mark = host.lines.length;
       const injectedBefore = injected(host).length;
+      const calls = host.calls.length;
 
-      host.dispatchEvent(browser, 'topLoadingStart', { ...base, loading: true, navigationType: 'other' });
-      await advance(0);
-      for (const progress of [0.1, 0.5, 1]) {
-        host.dispatchEvent(browser, 'topLoadingProgress', { ...base, loading: progress < 1, progress });
-      }
-      host.dispatchEvent(browser, 'topLoadingFinish', { ...base, loading: false, navigationType: 'other' });
+      loadPage(host, browser, page);
       await advance(0);
 
       const redacted = `${HOST}/?token=`;
@@ -168,15 +208,11 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
         'progress 100',
         `Page finished ${redacted}`,
       ]);
-      expect(injected(host).slice(injectedBefore)).toEqual([
-        environmentScript({
-          top: INSETS.top,
-          bottom: INSETS.bottom,
-          buildNumber: '57',
-          version: '2.1.0',
-          os: platform,
-        }),
-      ]);
+      expect(injected(host).slice(injectedBefore)).toEqual([environment]);
+      if (!android) {
+        // iOS asks the app's policy first, under the lock, for the first load too.
+        expect(host.calls.slice(calls)).toContain('RNCWebViewModule.shouldStartLoadWithLockIdentifier true 1');
+      }
 
       await advance(499);
       expect(host.calls).not.toContain('RNCNetInfo.getCurrentState');
