@@ -7,7 +7,7 @@ import { errorDialogOptions } from '../home/errorDialog';
 import { DialogStack, showCurrentModal, type ModalOptions } from './dialogs';
 
 // Host views get a stand-in holding their props, as the test renderer gives refs none of its own.
-const nodeMock = (element: { props: object }) => ({ props: element.props });
+const nodeMock = (element: { props: unknown }) => ({ props: element.props });
 
 function show(options?: ModalOptions) {
   const dialogs = new DialogStack();
