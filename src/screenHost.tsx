@@ -97,7 +97,9 @@ export function ScreenHost({ os, screen }: { os: EngineOs; screen: () => ReactNo
             testID={above ? 'leaving-screen' : 'current-screen'}
             style={[
               StyleSheet.absoluteFill,
-              above ? transition.leaving(above.progress, size) : transition.entering(card.progress, size),
+              above
+                ? transition.leaving(above.progress, size)
+                : cards.length > 1 && transition.entering(card.progress, size),
             ]}
             pointerEvents={above ? 'none' : 'auto'}
             accessibilityElementsHidden={covered}

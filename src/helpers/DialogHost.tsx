@@ -3,8 +3,9 @@
 // dialog: it is announced by moving their focus to its title, the barrier is no element of its
 // own, and the dialogs below it are hidden from them.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moveScreenReaderFocus } from '../platform/screenReader';
 import type { DialogEntry, DialogStack } from './dialogs';
 
 export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
@@ -23,7 +24,7 @@ function Dialog({ entry, dialogs, top }: { entry: DialogEntry; dialogs: DialogSt
   const dismissible = entry.options.barrierDismissible ?? true;
   const titleRef = useRef<View>(null);
   useEffect(() => {
-    if (top && titleRef.current) AccessibilityInfo.sendAccessibilityEvent(titleRef.current, 'focus');
+    if (top && titleRef.current) moveScreenReaderFocus(titleRef.current);
   }, [top]);
   return (
     <View
