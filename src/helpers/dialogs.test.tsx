@@ -6,12 +6,9 @@ import { DialogHost } from './DialogHost';
 import { errorDialogOptions } from '../home/errorDialog';
 import { DialogStack, showCurrentModal, type ModalOptions } from './dialogs';
 
-// Host views get a stand-in holding their props, as the test renderer gives refs none of its own.
-const nodeMock = (element: { props: unknown }) => ({ props: element.props });
-
 function show(options?: ModalOptions) {
   const dialogs = new DialogStack();
-  render(<DialogHost dialogs={dialogs} />, { createNodeMock: nodeMock });
+  render(<DialogHost dialogs={dialogs} />);
   act(() => showCurrentModal({ dialogs }, options));
   return dialogs;
 }
@@ -88,7 +85,7 @@ describe('showCurrentModal', () => {
 describe('the dialog for screen readers', () => {
   const focus = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
   beforeEach(() => focus.mockClear());
-  /** The text of each title the screen reader's focus was moved to, and the event sent. */
+  /** The role and text of each view the screen reader's focus was moved to (jest's view mock keeps its props), and the event. */
   const focused = () =>
     focus.mock.calls.map(([node, type]) => [
       `${node.props.accessibilityRole} ${node.props.children.props.children}`,

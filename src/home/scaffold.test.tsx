@@ -1,0 +1,66 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Platform, View as RNView, Text, type View } from 'react-native';
+
+import { useScaffoldBottomInset } from './scaffold';
+
+// A phone 800 high drawn edge to edge: the page frame starts below the status bar (24) and
+// reaches the bottom of the screen.
+let frame = { y: 24, height: 776 };
+
+// React Native's jest preset draws views with a mock whose native methods do nothing; this one
+// answers `measureInWindow` as React Native's element does (ReactNativeElement.measureInWindow:
+// x, y, width, height in the window).
+function measureFrame() {
+  type Measure = Parameters<View['measureInWindow']>[0];
+  const prototype = (RNView as unknown as { prototype: { measureInWindow(callback: Measure): void } }).prototype;
+  jest.spyOn(prototype, 'measureInWindow').mockImplementation((callback) => callback(0, frame.y, 400, frame.height));
+}
+
+function Page() {
+  return <>{useScaffoldBottomInset(<Text>page</Text>)}</>;
+}
+
+/** A report as Android's ReactRootView sends it: the keyboard's top on screen and its own height. */
+const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) =>
+  act(() => DeviceEventEmitter.emit(event, { endCoordinates: { screenY, height, screenX: 0, width: 400 } }));
+
+const padding = () => screen.getByTestId('page-frame').props.style.paddingBottom;
+
+beforeEach(() => {
+  frame = { y: 24, height: 776 };
+  measureFrame();
+});
+
+describe('useScaffoldBottomInset', () => {
+  test('Android: the page shrinks by what the keyboard covers, follows its height, and grows back', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    render(<Page />);
+    fireEvent(screen.getByTestId('page-frame'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 776 } },
+    });
+    expect(padding()).toBe(0);
+    keyboard('keyboardDidShow', 500, 260);
+    expect(padding()).toBe(300);
+    // Android before 11 reports a taller keyboard (emoji panel) while it stays open.
+    keyboard('keyboardDidShow', 420, 340);
+    expect(padding()).toBe(380);
+    keyboard('keyboardDidHide', 776, 0);
+    expect(padding()).toBe(0);
+  });
+
+  test('Android: a window the system already shrank leaves the page as it is', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    frame = { y: 24, height: 476 };
+    render(<Page />);
+    keyboard('keyboardDidShow', 500, 260);
+    expect(padding()).toBe(0);
+  });
+
+  test('iOS: the page is handed back unchanged', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    render(<Page />);
+    keyboard('keyboardDidShow', 500, 260);
+    expect(screen.queryByTestId('page-frame')).toBeNull();
+    expect(screen.getByText('page')).toBeTruthy();
+  });
+});
