@@ -1,5 +1,5 @@
-// Two projects: the app's unit and view tests on jest-expo, and the tests in Chromium: the
-// page-side scripts, and the whole web build on the demo page.
+// Three projects: the app's unit and view tests on jest-expo; the tests in Chromium: the page-side
+// scripts, and the whole web build on the demo page; and the native projects `expo prebuild` writes.
 module.exports = {
   // Room for a real browser's round trips.
   testTimeout: 30_000,
@@ -15,6 +15,11 @@ module.exports = {
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/browser-tests/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+    },
+    {
+      displayName: 'native',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/native-tests/**/*.test.ts'],
     },
   ],
 };

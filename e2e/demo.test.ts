@@ -1,5 +1,7 @@
 // The whole app in a desktop browser on the bundled demo page: the web build, served with the demo
-// page from one local origin, driven in Chromium.
+// page from one local origin, driven in Chromium. Any error thrown in the app or the page fails the
+// test. Screenshots go to e2e/screenshots/ (not in git); `npm run screenshots` copies the README's
+// pictures from there into docs/.
 import fs from 'fs';
 import net from 'net';
 import os from 'os';
@@ -9,7 +11,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromiumAvailable, launchChromium } from '../browser-tests/harness';
 import { buildDemo, serveDemo } from '../scripts/demo';
 
-const DOCS = path.join(__dirname, '..', 'docs');
+const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const DEMO_TOKEN = 'demo-test-token-123';
 const describeInChromium = chromiumAvailable() ? describe : describe.skip;
 
@@ -29,6 +31,7 @@ describeInChromium('the demo in Chromium', () => {
   let context: BrowserContext;
   let page: Page;
   let lines: string[];
+  let pageErrors: string[];
 
   beforeAll(async () => {
     const port = await freePort();
@@ -37,6 +40,7 @@ describeInChromium('the demo in Chromium', () => {
     server = await serveDemo(outDir, port);
     origin = `http://127.0.0.1:${port}`;
     browser = await launchChromium();
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
   }, 240_000);
 
   afterAll(async () => {
@@ -48,17 +52,24 @@ describeInChromium('the demo in Chromium', () => {
     context = await browser.newContext({ viewport: { width: 390, height: 760 } });
     page = await context.newPage();
     lines = [];
+    pageErrors = [];
     page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(error.message));
   });
 
   afterEach(async () => {
     expect(lines.filter((line) => line.includes(DEMO_TOKEN))).toEqual([]);
+    expect(pageErrors).toEqual([]);
     await context.close();
   });
 
   const lesson = () => page.frameLocator('iframe');
   const lessonFrame = () => page.frames().find((frame) => frame.url().includes('/demo/'))!;
-  const loaded = () => page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  /** Resolves once a lesson page is in the frame and the overlay is gone (it covers the app from its first build). */
+  const loaded = async () => {
+    await lesson().getByText('Demo lesson').waitFor();
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+  };
   const count = (text: string) => lines.filter((line) => line.includes(text)).length;
   /** Resolves once the app has written `times` lines containing the text. */
   const logged = async (text: string, times = 1) => {
@@ -68,7 +79,7 @@ describeInChromium('the demo in Chromium', () => {
   test('start: the overlay with its bar, then the page with the environment globals', async () => {
     await page.goto(origin);
     await page.getByText(/Загрузка\.\.\. \d+%/).waitFor();
-    await page.screenshot({ path: path.join(DOCS, 'demo-overlay.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'demo-overlay.png') });
     await loaded();
     await lesson().getByText('Demo lesson').waitFor();
     expect(
@@ -94,13 +105,78 @@ describeInChromium('the demo in Chromium', () => {
     await loaded();
     await lesson().getByText('A page that fails to load').click();
     await page.getByText('Ошибка загрузки. Пожалуйста, проверьте ваше интернет-соединение').waitFor();
-    await page.screenshot({ path: path.join(DOCS, 'demo-error-dialog.png') });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'demo-error-dialog.png') });
     const lookups = count('RESTORED TOKEN');
     await page.getByText('OK', { exact: true }).click();
     await logged('RESTORED TOKEN', lookups + 1);
     await loaded();
     await expect(page.getByText('Ошибка', { exact: true }).count()).resolves.toBe(0);
     await lesson().getByText('Demo lesson').waitFor();
+  });
+
+  // The reports of a failed load in the order Android's engine sends them, as the app logs them.
+  test.each([
+    {
+      link: 'A page that fails to load',
+      path: '/demo/missing.html',
+      reports: (url: string) => [`Page started ${url}`, 'err2 Not Found', `Page finished ${url}`],
+    },
+    {
+      link: 'A page whose connection drops',
+      path: '/demo/unreachable.html',
+      reports: (url: string) => [
+        `Page started ${url}`,
+        `Page finished ${url}`,
+        'err1 Failed to fetch',
+        `Page finished ${url}`,
+      ],
+    },
+  ])('$link: the engine reports it as Android does, and the error dialog shows', async ({ link, path, reports }) => {
+    await page.goto(origin);
+    await loaded();
+    const before = lines.length;
+    await lesson().getByText(link).click();
+    await page.getByText('Ошибка загрузки. Пожалуйста, проверьте ваше интернет-соединение').first().waitFor();
+    const url = `${origin}${path}`;
+    const expected = reports(url);
+    await logged(`Page finished ${url}`, expected.filter((line) => line.startsWith('Page finished')).length);
+    const engineLines = lines.slice(before).filter((line) => /^(Page started|Page finished|err1|err2) /.test(line));
+    expect(engineLines).toEqual(expected);
+  });
+
+  test('a link to a site outside the lesson opens outside the app and the lesson stays', async () => {
+    await context.route('https://example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: 'Outside' }),
+    );
+    await page.goto(origin);
+    await loaded();
+    await lessonFrame().evaluate('window.stillHere = true');
+    const outside = context.waitForEvent('page');
+    await lesson().getByText('A site outside the lesson').click();
+    const opened = await outside;
+    await opened.waitForURL('https://example.com/');
+    expect(await lessonFrame().evaluate('[location.pathname, window.stillHere]')).toEqual(['/demo/', true]);
+  });
+
+  test("a link to the next page: a fresh window with the app's scripts, nothing of the first page left", async () => {
+    await page.goto(origin);
+    await loaded();
+    await lesson().getByText('Opened without a token.').waitFor();
+    await lessonFrame().evaluate('window.leftOver = true');
+    await lesson().getByText('Next page of the lesson').click();
+    await logged(`Page finished ${origin}/demo/?page=2`);
+    await loaded();
+    await lesson().getByText("Inside the app: the bridge was there before the page's first script.").waitFor();
+    expect(
+      await lessonFrame().evaluate(`[
+        typeof window.leftOver,
+        typeof window.flutter_inappwebview.callHandler,
+        window.flutterAppOs,
+        window.get_flutter_inappwebview instanceof Promise,
+      ]`),
+    ).toEqual(['undefined', 'function', 'android', true]);
+    await lesson().getByRole('button', { name: 'Log line' }).click();
+    await logged('FlutterLogChannel: Hello from the demo lesson');
   });
 
   test('a language switch keeps the page', async () => {

@@ -39,11 +39,15 @@ function send(response, file) {
   fs.createReadStream(file).pipe(response);
 }
 
-/** Serves the app at / (any path shows the app) and the demo page under /demo/, on 127.0.0.1 only. */
+/**
+ * Serves the app at / (any path shows the app) and the demo page under /demo/, on 127.0.0.1 only.
+ * /demo/unreachable.html drops the connection, as a network failure would.
+ */
 function serveDemo(outDir, port) {
   const server = http.createServer((request, response) => {
     const { pathname } = new URL(request.url ?? '/', 'http://demo');
     if (pathname === '/demo/vue.js') return send(response, require.resolve('vue/dist/vue.min.js'));
+    if (pathname === '/demo/unreachable.html') return request.socket.destroy();
     if (pathname.startsWith('/demo/')) {
       const name = pathname === '/demo/' ? 'index.html' : path.basename(pathname);
       const file = path.join(DEMO, name);

@@ -1,7 +1,15 @@
 // Fakes of the platform adapters: in-memory, recording every call, and able to fail or to hold a
 // call until the test lets it finish.
 import type { KeyValueStore } from '../src/session/sessionTokenStore';
-import type { AppServices, LifecycleState, MicrophoneStatus, PackageInfo, WindowEvents } from '../src/platform/types';
+import type {
+  AppServices,
+  EngineOs,
+  Launcher,
+  LifecycleState,
+  MicrophoneStatus,
+  PackageInfo,
+  WindowEvents,
+} from '../src/platform/types';
 import { TEST_PACKAGE } from './fixtures';
 import { nativeLines } from './nativeConsole';
 
@@ -98,6 +106,26 @@ export class FakeWindowEvents implements WindowEvents {
   }
 }
 
+/** Schemes some application on the fake device takes; every other URL cannot be opened. */
+export const INSTALLED_SCHEMES = ['http', 'https', 'mailto', 'tel'];
+
+/**
+ * The launcher adapter as it behaves on each platform (src/platform/launcher.ts for Android,
+ * launcher.ios.ts for iOS): it opens a URL only when an installed application takes its scheme,
+ * and on iOS shows web pages in the in-app sheet. Records "open URL" or "sheet URL".
+ */
+export function fakeLauncher(os: EngineOs, record: string[]): Launcher {
+  return {
+    openOutside: async (url) => {
+      const scheme = /^([a-z][a-z\d+.-]*):/i.exec(url)?.[1].toLowerCase();
+      if (!scheme || !INSTALLED_SCHEMES.includes(scheme)) return false;
+      const web = scheme === 'http' || scheme === 'https';
+      record.push(`${os === 'ios' && web ? 'sheet' : 'open'} ${url}`);
+      return true;
+    },
+  };
+}
+
 export interface FakeServices extends AppServices {
   secureStore: FakeStore;
   preferences: FakeStore;
@@ -113,14 +141,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices
     isDevBuild: false,
     secureStore: new FakeStore(),
     preferences: new FakeStore(),
-    launcher: {
-      canOpenURL: async (url) => {
-        record.push(`canOpen ${url}`);
-        return !url.startsWith('unknown:');
-      },
-      openURL: async (url) => void record.push(`open ${url}`),
-      openInAppBrowser: async (url) => void record.push(`sheet ${url}`),
-    },
+    launcher: fakeLauncher(overrides.os ?? 'android', record),
     requestMicrophone: async (): Promise<MicrophoneStatus> => {
       record.push('microphone');
       return 'granted';

@@ -17,6 +17,7 @@ export function installNativeConsole(): void {
   // it finds none here, so only the native hook hears each line.
   g.console = {} as Console;
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the polyfill installs itself when loaded
     require('@react-native/js-polyfills/console');
   });
 }

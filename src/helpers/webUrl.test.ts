@@ -1,4 +1,4 @@
-import { sameOrigin } from './webUrl';
+import { originMatcher, sameOrigin } from './webUrl';
 
 describe('sameOrigin', () => {
   test.each([
@@ -15,5 +15,29 @@ describe('sameOrigin', () => {
     ['about:blank', 'about:blank', false],
   ])('%j ~ %j is %s', (a, b, expected) => {
     expect(sameOrigin(a, b)).toBe(expected);
+  });
+});
+
+describe('originMatcher', () => {
+  const matches = originMatcher('https://learn.example.com/app');
+  test.each([
+    ['https://learn.example.com', true],
+    ['https://learn.example.com/other?x#y', true],
+    ['https://learn.example.com?x', true],
+    ['https://learn.example.com#y', true],
+    ['https://LEARN.example.com:443/', true],
+    ['https://learn.example.com.evil.example/', false],
+    ['https://learn.example.com@evil.example/', false],
+    ['https://learn.example.com:8443/', false],
+    ['http://learn.example.com/', false],
+    ['https://evil.example/?https://learn.example.com', false],
+    ['', false],
+  ])('%j is %s', (url, expected) => {
+    expect(matches(url)).toBe(expected);
+    expect(matches(url)).toBe(sameOrigin(url, 'https://learn.example.com/app'));
+  });
+
+  test.each(['', 'not a url', 'about:blank', 'data:text/html,x'])('a base %j matches nothing', (base) => {
+    expect(originMatcher(base)('about:blank')).toBe(false);
   });
 });

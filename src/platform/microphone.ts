@@ -1,10 +1,16 @@
-// The microphone permission through expo-audio, as one of the statuses the page is told about.
-import { requestRecordingPermissionsAsync } from 'expo-audio';
+// The microphone permission on Android, through React Native's own PermissionsAndroid: its
+// "never ask again" answer is the permanently denied case, where only the system settings help.
+import { PermissionsAndroid } from 'react-native';
 
 import type { MicrophoneStatus } from './types';
 
+const STATUSES: Record<string, MicrophoneStatus> = {
+  [PermissionsAndroid.RESULTS.GRANTED]: 'granted',
+  [PermissionsAndroid.RESULTS.DENIED]: 'denied',
+  [PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN]: 'permanentlyDenied',
+};
+
 export async function requestMicrophone(): Promise<MicrophoneStatus> {
-  const response = await requestRecordingPermissionsAsync();
-  if (response.granted) return 'granted';
-  return response.canAskAgain ? 'denied' : 'permanentlyDenied';
+  const result = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
+  return STATUSES[result] ?? 'denied';
 }

@@ -13,11 +13,11 @@ export interface PackageInfo {
 export type MicrophoneStatus = 'granted' | 'limited' | 'denied' | 'restricted' | 'permanentlyDenied';
 
 export interface Launcher {
-  canOpenURL(url: string): Promise<boolean>;
-  /** Hands the URL to the system, which opens it in the application registered for it. */
-  openURL(url: string): Promise<void>;
-  /** Opens a web URL in the system's in-app browser sheet over the app (iOS). */
-  openInAppBrowser(url: string): Promise<void>;
+  /**
+   * Opens the URL outside the app in the application registered for it (on iOS a web page in the
+   * in-app browser sheet). Resolves false, having done nothing, when no application can open it.
+   */
+  openOutside(url: string): Promise<boolean>;
 }
 
 export interface Orientation {

@@ -1,51 +1,152 @@
-// A browser engine for the web build, in an iframe, speaking the part of react-native-webview's
-// props that the app's engines use. Pages of the app's own origin are fetched and written into
-// the frame, so the before-content script runs first in every document, the load is reported
-// (start, 0 %, 100 %, finish, errors), links the page follows pass the navigation policy, and
-// scripts run in the page. A page of another origin can only be shown as it is: it loads without
-// the app's scripts, reports or messages, and the log says so.
-import type { WebViewProps } from 'react-native-webview';
-
+// The native side of the web build's browser engine: an iframe that really navigates, so every
+// page gets a fresh window and nothing of an earlier page (globals, timers, listeners) lives on.
+// It sends the native events Android's engine sends (RNCWebViewClient.java, RNCWebChromeClient.java,
+// RNCWebView.java in react-native-webview 13.16.1), and webview.web.tsx passes them through the
+// library's own JavaScript layer to the app's props:
+// - a new document: load start, an HTTP error for a main-frame error status, progress; the
+//   before-content script in the main frame, `window.ReactNativeWebView` in every frame of the
+//   app's origin; once the document has loaded: the injected script, progress 1 and the finish;
+// - a load that fails before any response: load start, then a finish, then the error;
+// - a history change inside the document (pushState, replaceState, back to an entry of the same
+//   document, a fragment): a load start with `loading` false once the document has loaded, and no
+//   finish (RNCWebViewClient.doUpdateVisitedHistory); seen through the browser's Navigation API,
+//   where it has one;
+// - a link the page follows: the navigation request, which loads the URL only when allowed;
+//   a `target="_blank"` link goes to `onOpenWindow` when the app gives one, else to the browser
+//   (as Android hands it to the system's); `window.open` and script navigations are not asked;
+// - `ReactNativeWebView.postMessage(data)`: a message with the sender's origin.
+// The frame worker (public/web-frame-worker.js) hands each document of the app's origin over at
+// its start. A document it cannot reach (another origin; no worker) is reported once it has
+// loaded; one of the app's origin then gets the scripts late, one of another origin none at all.
 import { log } from '../helpers/log';
+import { redactToken } from '../helpers/redact';
 import { sameOrigin } from '../helpers/webUrl';
 
-/** The message wrapper the frame's documents post to the app's window. */
+/** The window property the frame worker's script calls with each new document's window. */
+const DOCUMENT_START_HOOK = '__webFrameDocumentStart';
+/** The wrapper of the messages the frames' documents post to the app's window. */
 const MESSAGE_KEY = 'reactNativeWebView';
+/** The first progress Android's engine reports for a new document. */
+const FIRST_PROGRESS = 0.1;
 
-function injectIntoHead(html: string, script: string): string {
-  const tag = `<script>${script.replace(/<\/script/gi, '<\\/script')}</script>`;
-  const head = /<head[^>]*>/i.exec(html);
-  if (head) return html.slice(0, head.index + head[0].length) + tag + html.slice(head.index + head[0].length);
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  return doctype ? doctype[0] + tag + html.slice(doctype[0].length) : tag + html;
+/** What the frame worker knows of a document: the response's status, or why no response came. */
+type DocumentInfo = { status: number; statusText: string } | { error: string };
+
+type NativeEvent = Record<string, unknown>;
+/** An event as React Native hands it to the library's handlers. */
+type EngineEvent = ReturnType<typeof syntheticEvent>;
+/** The native events of the engine, as the library's JavaScript layer takes them. */
+export type NativeEvents = Record<
+  | 'onLoadingStart'
+  | 'onLoadingProgress'
+  | 'onLoadingFinish'
+  | 'onLoadingError'
+  | 'onHttpError'
+  | 'onMessage'
+  | 'onShouldStartLoadWithRequest'
+  | 'onOpenWindow',
+  (event: EngineEvent) => void
+>;
+
+/** The props the engine itself reads; the rest belongs to the JavaScript layer. */
+export interface FrameProps {
+  injectedJavaScript?: string;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  hasOnOpenWindow: boolean;
 }
 
-function bridgeScript(appOrigin: string): string {
-  return `window.ReactNativeWebView = { postMessage: function (data) {
-    window.top.postMessage({ ${MESSAGE_KEY}: String(data) }, ${JSON.stringify(appOrigin)});
-  } };`;
+type FrameWindow = Window & {
+  eval(code: string): unknown;
+  /** The Navigation API, where the browser has it (Chromium does). */
+  navigation?: { addEventListener(type: 'currententrychange', listener: () => void): void };
+};
+type HookHost = Window & { [DOCUMENT_START_HOOK]?: (child: Window, info: DocumentInfo) => void };
+
+/** The engines on this page, so the one hook finds the frame a new document belongs to. */
+const controllers = new Set<WebFrameController>();
+
+function onDocumentStart(child: Window, info: DocumentInfo): void {
+  for (const controller of controllers) if (controller.documentStart(child, info)) return;
+}
+
+/** An event object as React Native hands events to the library's handlers. */
+function syntheticEvent(nativeEvent: NativeEvent) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** Android's engine wraps every script it evaluates (RNCWebView.callInjectedJavaScript). */
+function wrapped(script: string): string {
+  return `(function() {\n${script};\n})();`;
+}
+
+/** Gives a same-origin window `ReactNativeWebView.postMessage`, defined in that window's own realm. */
+function installBridgeObject(child: FrameWindow, app: Window): void {
+  const create = child.eval(`(function (app, origin) {
+    return { postMessage: function (data) { app.postMessage({ ${MESSAGE_KEY}: String(data) }, origin); } };
+  })`) as (app: Window, origin: string) => unknown;
+  (child as unknown as Record<string, unknown>).ReactNativeWebView = create(app, app.location.origin);
+}
+
+/** The frame's document; its window object stays the same across documents, the document does not. */
+interface CurrentDocument {
+  document: Document;
+  url: string;
+  failed: boolean;
 }
 
 export class WebFrameController {
   private frame: HTMLIFrameElement | null = null;
   private disposed = false;
-  private loads = 0;
+  /** Whether a load has been asked for: the frame's first, empty document is not reported. */
+  private loadAsked = false;
+  /** The URL the engine was last asked to load, until a document of another origin is reported. */
+  private requestedUrl = '';
+  private current: CurrentDocument | null = null;
 
-  constructor(private readonly props: () => WebViewProps) {}
+  constructor(
+    private readonly events: () => NativeEvents,
+    private readonly props: () => FrameProps,
+    private readonly workerReady: () => Promise<boolean>,
+  ) {}
 
   attach(frame: HTMLIFrameElement): void {
     this.frame = frame;
+    controllers.add(this);
+    (window as HookHost)[DOCUMENT_START_HOOK] = onDocumentStart;
     window.addEventListener('message', this.onWindowMessage);
+    frame.addEventListener('load', this.onFrameLoad);
   }
 
   dispose(): void {
     this.disposed = true;
+    controllers.delete(this);
     window.removeEventListener('message', this.onWindowMessage);
+    this.frame?.removeEventListener('load', this.onFrameLoad);
   }
 
-  /** Runs a script in the current document of the frame. */
+  /** Loads a URL in the frame once the frame worker has started (or is known to be unavailable). */
+  async loadUrl(url: string): Promise<void> {
+    await this.workerReady();
+    if (!this.frame || this.disposed) return;
+    this.loadAsked = true;
+    this.requestedUrl = url;
+    if (!sameOrigin(url, window.location.href)) {
+      log(`Web preview: ${redactToken(url)} is of another origin; it is shown without the app's scripts or messages`);
+    }
+    this.frame.src = url;
+  }
+
+  /** Runs a script in the frame's current document, as the engine's injectJavaScript does. */
   injectJavaScript(script: string): void {
-    const target = this.frame?.contentWindow as (Window & { eval(code: string): unknown }) | null | undefined;
+    const target = this.frame?.contentWindow as FrameWindow | null | undefined;
     try {
       target?.eval(script);
     } catch (error) {
@@ -53,83 +154,127 @@ export class WebFrameController {
     }
   }
 
-  async load(url: string): Promise<void> {
+  /** A new document of the app's origin has started somewhere; true when it is in this frame. */
+  documentStart(child: Window, info: DocumentInfo): boolean {
+    const main = this.frame?.contentWindow;
+    if (!main || !this.isInsideFrame(child)) return false;
+    if (this.disposed) return true;
+    if ('error' in info) {
+      if (child === main) this.failedDocument(child, info.error);
+      return true;
+    }
+    this.runIn(child, (frameWindow) => installBridgeObject(frameWindow, window));
+    if (child !== main) return true;
+    this.startDocument(child);
+    const url = this.current!.url;
+    this.emit('onLoadingStart', { url, loading: true });
+    if (info.status >= 400) {
+      this.emit('onHttpError', { url, statusCode: info.status, description: info.statusText });
+    }
+    this.emit('onLoadingProgress', { url, progress: FIRST_PROGRESS });
+    return true;
+  }
+
+  private startDocument(child: Window): void {
+    this.current = { document: child.document, url: child.location.href, failed: false };
+    child.addEventListener('click', this.onClick);
+    (child as FrameWindow).navigation?.addEventListener('currententrychange', this.onHistoryChange);
+    const before = this.props().injectedJavaScriptBeforeContentLoaded;
+    if (before) this.runIn(child, (frameWindow) => frameWindow.eval(wrapped(before)));
+  }
+
+  private failedDocument(child: Window, description: string): void {
+    const url = child.location.href;
+    this.current = { document: child.document, url, failed: true };
+    this.emit('onLoadingStart', { url, loading: true });
+    // Android sends a finish before each load error (RNCWebViewClient.onReceivedError).
+    this.emit('onLoadingFinish', { url, loading: false });
+    // -1 is WebViewClient.ERROR_UNKNOWN: the browser does not say which network error it was.
+    this.emit('onLoadingError', { url, loading: false, code: -1, description });
+  }
+
+  /** The frame's document has loaded (the iframe's load event, for every document it shows). */
+  private readonly onFrameLoad = () => {
     const frame = this.frame;
-    if (!frame || this.disposed) return;
-    const props = this.props();
-    const load = ++this.loads;
-    if (!sameOrigin(url, window.location.href)) {
-      log(`Web preview: ${url} is of another origin; it is shown without the app's scripts, load reports or messages`);
-      frame.src = url;
+    if (this.disposed || !frame?.contentWindow || !this.loadAsked) return;
+    const document = frame.contentDocument;
+    if (document && document === this.current?.document) {
+      if (!this.current.failed) this.finishDocument(this.current.url);
       return;
     }
-    props.onLoadStart?.({ nativeEvent: { url } } as never);
-    props.onLoadProgress?.({ nativeEvent: { url, progress: 0 } } as never);
-    let html: string;
-    try {
-      const response = await fetch(url, { credentials: 'same-origin' });
-      if (!response.ok) {
-        props.onHttpError?.({
-          nativeEvent: {
-            url,
-            statusCode: response.status,
-            description: response.statusText || `HTTP ${response.status}`,
-          },
-        } as never);
-      }
-      html = await response.text();
-    } catch (error) {
-      if (load !== this.loads || this.disposed) return;
-      props.onError?.({
-        nativeEvent: { url, description: error instanceof Error ? error.message : String(error) },
-      } as never);
-      props.onLoadEnd?.({ nativeEvent: { url } } as never);
+    // A document the frame worker did not hand over.
+    if (!document) {
+      // Another origin: its URL cannot be read, so it is reported under the one the engine was asked for.
+      const url = this.requestedUrl;
+      this.requestedUrl = '';
+      this.current = null;
+      this.emit('onLoadingStart', { url, loading: true });
+      this.emit('onLoadingProgress', { url, progress: 1 });
+      this.emit('onLoadingFinish', { url, loading: false });
       return;
     }
-    if (load !== this.loads || this.disposed) return;
-    this.write(url, html);
+    const child = frame.contentWindow;
+    this.runIn(child, (frameWindow) => installBridgeObject(frameWindow, window));
+    this.startDocument(child);
+    this.emit('onLoadingStart', { url: this.current!.url, loading: true });
+    this.finishDocument(this.current!.url);
+  };
+
+  /** The main document's history entry changed without a new document. */
+  private readonly onHistoryChange = () => {
+    const document = this.frame?.contentDocument;
+    if (!document || document !== this.current?.document) return;
+    this.emit('onLoadingStart', { url: document.location.href, loading: document.readyState !== 'complete' });
+  };
+
+  private finishDocument(url: string): void {
+    const injected = this.props().injectedJavaScript;
+    if (injected) this.injectJavaScript(wrapped(injected));
+    this.emit('onLoadingProgress', { url, progress: 1 });
+    this.emit('onLoadingFinish', { url, loading: false });
   }
 
-  private write(url: string, html: string): void {
-    const frame = this.frame!;
-    const doc = frame.contentDocument!;
-    const props = this.props();
-    doc.open();
-    frame.contentWindow!.history.replaceState(null, '', url);
-    doc.write(
-      injectIntoHead(html, bridgeScript(window.location.origin) + (props.injectedJavaScriptBeforeContentLoaded ?? '')),
-    );
-    doc.close();
-    doc.addEventListener('click', this.onClick, true);
-    const finished = () => {
-      if (props.injectedJavaScript) this.injectJavaScript(props.injectedJavaScript);
-      this.props().onLoadProgress?.({ nativeEvent: { url, progress: 1 } } as never);
-      this.props().onLoadEnd?.({ nativeEvent: { url } } as never);
-    };
-    if (doc.readyState === 'complete') finished();
-    else frame.contentWindow!.addEventListener('load', finished, { once: true });
-  }
-
-  /** Links the page follows: through the navigation policy, then loaded by this engine. */
+  /** Links the page follows in the main frame, once the page's own handlers have had their say. */
   private readonly onClick = (event: MouseEvent) => {
     const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!link || event.defaultPrevented || (link.target && link.target !== '_self')) return;
-    const current = this.frame?.contentWindow?.location.href ?? '';
+    if (!link || event.defaultPrevented || link.hasAttribute('download')) return;
+    const current = link.ownerDocument.location.href;
     if (link.href.split('#')[0] === current.split('#')[0] && link.hash) return;
+    if (link.target === '_blank') {
+      // Android opens such links in the system browser unless the app takes them.
+      if (!this.props().hasOnOpenWindow) return;
+      event.preventDefault();
+      this.emit('onOpenWindow', { targetUrl: link.href });
+      return;
+    }
+    if (link.target && link.target !== '_self') return;
     event.preventDefault();
-    const allowed = this.props().onShouldStartLoadWithRequest?.({ url: link.href, isTopFrame: true } as never) ?? true;
-    if (allowed) void this.load(link.href);
+    // Android's request names neither the kind of navigation nor the frame.
+    this.emit('onShouldStartLoadWithRequest', { url: link.href, loading: false });
   };
 
   /** Messages from the frame's documents (or frames inside them), with the sender's real origin. */
   private readonly onWindowMessage = (event: MessageEvent) => {
     const data = (event.data as Record<string, unknown> | null)?.[MESSAGE_KEY];
-    if (typeof data !== 'string' || !this.isInsideFrame(event.source)) return;
-    this.props().onMessage?.({ nativeEvent: { data, url: event.origin } } as never);
+    if (typeof data !== 'string' || !this.isInsideFrame(event.source as Window | null)) return;
+    this.emit('onMessage', { data, url: event.origin });
   };
 
-  private isInsideFrame(source: MessageEventSource | null): boolean {
-    let current = source as Window | null;
+  private emit(name: keyof NativeEvents, nativeEvent: NativeEvent): void {
+    if (this.disposed) return;
+    this.events()[name](syntheticEvent(nativeEvent));
+  }
+
+  private runIn(child: Window, run: (frameWindow: FrameWindow) => unknown): void {
+    try {
+      run(child as FrameWindow);
+    } catch (error) {
+      log(`Web preview: a script failed in the page: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private isInsideFrame(source: Window | null): boolean {
+    let current = source;
     const frameWindow = this.frame?.contentWindow;
     for (let depth = 0; current && depth < 10; depth++) {
       if (current === frameWindow) return true;

@@ -10,6 +10,9 @@ describe('parseAccountId', () => {
     ['9223372036854775807', 9223372036854775807n],
     ['-9223372036854775808', -9223372036854775808n],
     ['007', 7n],
+    ['-0x8000000000000000', -9223372036854775808n],
+    ['0x00000000000000000001', 1n],
+    ['0000000000000000000000042', 42n],
   ])('%j is %p', (payload, value) => {
     expect(parseAccountId(payload)).toBe(value);
   });
@@ -27,7 +30,18 @@ describe('parseAccountId', () => {
     '--1',
     '4 2',
     '٤٢',
+    '0x8000000000000000',
+    '99999999999999999999',
   ])('%j is rejected', (payload) => {
     expect(() => parseAccountId(payload)).toThrow();
+  });
+
+  test.each([
+    ['decimal', '9'.repeat(1_000_000)],
+    ['hexadecimal', `0x${'f'.repeat(1_000_000)}`],
+  ])('a megabyte of %s digits is rejected before any conversion', (_name, payload) => {
+    const convert = jest.spyOn(globalThis, 'BigInt');
+    expect(() => parseAccountId(payload)).toThrow('does not fit 64 bits');
+    expect(convert).not.toHaveBeenCalled();
   });
 });

@@ -1,15 +1,22 @@
 // Reads the account id the page reports: an optional sign and decimal digits, or a 0x hexadecimal
-// literal, blanks around it ignored; it must fit a signed 64-bit integer.
+// literal, blanks around it ignored; it must fit a signed 64-bit integer. The digits are counted
+// before they are converted, so an endless run of digits costs no more than reading it.
 
-const INTEGER = /^([+-]?)(\d+|0[xX][0-9a-fA-F]+)$/;
+const INTEGER = /^([+-]?)(?:0[xX]0*([0-9a-fA-F]+)|0*(\d+))$/;
 const MIN = -(2n ** 63n);
 const MAX = 2n ** 63n - 1n;
+/** Significant digits of 2^63 in hexadecimal and in decimal. */
+const MAX_HEX_DIGITS = 16;
+const MAX_DECIMAL_DIGITS = 19;
 
 export function parseAccountId(payload: string): bigint {
   const match = INTEGER.exec(payload.trim());
   if (!match) throw new Error('The account id is not an integer');
-  const magnitude = BigInt(match[2]);
-  const value = match[1] === '-' ? -magnitude : magnitude;
+  const [, sign, hex, decimal] = match;
+  const tooLong = hex !== undefined ? hex.length > MAX_HEX_DIGITS : decimal.length > MAX_DECIMAL_DIGITS;
+  if (tooLong) throw new Error('The account id does not fit 64 bits');
+  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal);
+  const value = sign === '-' ? -magnitude : magnitude;
   if (value < MIN || value > MAX) throw new Error('The account id does not fit 64 bits');
   return value;
 }

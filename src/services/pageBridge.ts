@@ -1,11 +1,22 @@
-// The page side of the bridge. Every message travels as one JSON text `{ channel, args }` through
-// `window.ReactNativeWebView.postMessage`; the scripts below build that text in the page and
-// `decodeBridgeMessage` reads it back in the app.
+// The page side of the bridge. Every message travels as one JSON text `{ channel, args }`; the
+// scripts below build that text in the page and `decodeBridgeMessage` reads it back in the app.
 //
-// iOS: one global per channel with `postMessage(value)`, installed at the start of every document.
-// Android: the bridge object with `callHandler(name, ...args)`, announced by its ready event and
-// reached through the readiness global `get_<object>`; plus forwarders of console messages and
-// full-screen changes, which this engine does not report by itself.
+// What each engine gives the page, frame by frame (react-native-webview 13.16.1):
+// - iOS (apple/RNCWebViewImpl.m, resetupScripts): the message handler
+//   `window.webkit.messageHandlers.ReactNativeWebView` exists in every frame, while the
+//   `window.ReactNativeWebView` object is a user script of the main frame only. Our script runs at
+//   the start of every document (the engine props ask for every frame) and posts through the
+//   handler, so the channel globals work in frames too; the app tells frames apart by their URL.
+// - Android (RNCWebView.java, createRNCWebViewBridge): `window.ReactNativeWebView` is a web message
+//   listener object in every frame, but our scripts are run with `evaluateJavascript`, which reaches
+//   the main frame only, at page start (not reliably before the page's scripts) and again once the
+//   page has loaded. So the bridge object `callHandler(name, ...args)` exists in the main frame,
+//   announced by its ready event and reached through the readiness global `get_<object>`; a frame of
+//   the same origin uses the main frame's (`window.top`). Forwarders of console messages and
+//   full-screen changes stand in for reports this engine does not send.
+//
+// The envelope is written by hand: a page that gives `Array.prototype` or `Object.prototype` a
+// `toJSON` (older libraries do) would otherwise change it and lose every message.
 
 export const CHANNEL_NAMES = [
   'FlutterLogChannel',
@@ -42,8 +53,19 @@ export function decodeBridgeMessage(data: string): BridgeMessage | null {
   return { channel, args };
 }
 
-const POST = `function (channel, args) {
-    window.ReactNativeWebView.postMessage(JSON.stringify({ channel: channel, args: args }));
+/**
+ * `encode(channel, args)`: the envelope as text. Only primitives and the page's own argument values
+ * go through JSON.stringify (taken when the script runs); the object and the list are written
+ * here. Throws when an argument cannot be encoded (a BigInt, a cycle).
+ */
+const ENCODE = `var stringify = JSON.stringify;
+  function encode(channel, args) {
+    var text = '{"channel":' + stringify(channel) + ',"args":[';
+    for (var i = 0; i < args.length; i++) {
+      var item = stringify(args[i]);
+      text += (i > 0 ? "," : "") + (item === undefined ? "null" : item);
+    }
+    return text + "]}";
   }`;
 
 /** Defines `window.get_<object>`: a promise of the bridge object, resolved at once when it exists. */
@@ -60,23 +82,65 @@ export function readinessScript(): string {
 0;`;
 }
 
+// A channel global's `postMessage(value)` sends the value's text, or no argument at all when there
+// is no value (none, null, undefined, or one whose text form throws): the app then has nothing to act on.
 function iosScript(): string {
   return `(function () {
-  var post = ${POST};
-  ${JSON.stringify(CHANNEL_NAMES)}.forEach(function (name) {
-    window[name] = { postMessage: function (value) { post(name, [String(value)]); } };
-  });
+  ${ENCODE}
+  var toText = String;
+  function send(text) {
+    var handlers = window.webkit && window.webkit.messageHandlers;
+    if (handlers && handlers.ReactNativeWebView) handlers.ReactNativeWebView.postMessage(text);
+    else window.ReactNativeWebView.postMessage(text);
+  }
+  function channel(name) {
+    return {
+      postMessage: function (value) {
+        var args = [];
+        if (value !== undefined && value !== null) {
+          try {
+            args = [toText(value)];
+          } catch (e) {
+            args = [];
+          }
+        }
+        send(encode(name, args));
+      }
+    };
+  }
+  var names = ${JSON.stringify(CHANNEL_NAMES)};
+  for (var i = 0; i < names.length; i++) window[names[i]] = channel(names[i]);
 })();
 true;`;
 }
 
+// Run at page start and again after the load, possibly both in one document: each part is set up once.
+// A call whose arguments cannot be encoded is reported as a console message, so it reaches the log.
 function androidScript(): string {
   return `(function () {
-  var post = ${POST};
+  ${ENCODE}
+  function post(channel, args) {
+    window.ReactNativeWebView.postMessage(encode(channel, args));
+  }
+  function describe(error) {
+    try {
+      return String(error && error.message ? error.message : error).replace(/\\s+/g, " ");
+    } catch (e) {
+      return "unknown error";
+    }
+  }
   if (!(window.${ANDROID_BRIDGE_OBJECT} && window.${ANDROID_BRIDGE_OBJECT}.callHandler)) {
     window.${ANDROID_BRIDGE_OBJECT} = {
       callHandler: function (name) {
-        try { post(name, Array.prototype.slice.call(arguments, 1)); } catch (e) {}
+        var args = [];
+        for (var i = 1; i < arguments.length; i++) args[i - 1] = arguments[i];
+        var text;
+        try {
+          text = encode(name, args);
+        } catch (error) {
+          text = encode("${CONSOLE_MESSAGE}", [String(name) + ": the arguments cannot be sent as JSON (" + describe(error) + ")", "ERROR"]);
+        }
+        window.ReactNativeWebView.postMessage(text);
         return Promise.resolve();
       }
     };
@@ -84,14 +148,22 @@ function androidScript(): string {
   }
   if (!window.__appForwarders) {
     window.__appForwarders = true;
-    var levels = { log: "LOG", info: "LOG", debug: "DEBUG", warn: "WARNING", error: "ERROR" };
-    Object.keys(levels).forEach(function (method) {
+    var forward = function (method, level) {
       var original = console[method];
       console[method] = function () {
-        try { post("${CONSOLE_MESSAGE}", [Array.prototype.map.call(arguments, String).join(" "), levels[method]]); } catch (e) {}
+        try {
+          var text = "";
+          for (var i = 0; i < arguments.length; i++) text += (i > 0 ? " " : "") + String(arguments[i]);
+          post("${CONSOLE_MESSAGE}", [text, level]);
+        } catch (e) {}
         return original.apply(console, arguments);
       };
-    });
+    };
+    forward("log", "LOG");
+    forward("info", "LOG");
+    forward("debug", "DEBUG");
+    forward("warn", "WARNING");
+    forward("error", "ERROR");
     window.addEventListener("error", function (event) {
       post("${CONSOLE_MESSAGE}", [String(event.message), "ERROR"]);
     });
@@ -104,7 +176,7 @@ ${readinessScript()}
 true;`;
 }
 
-/** The script installed into every document before the page's own scripts. */
+/** The bridge script of each engine: iOS runs it at the start of every document, Android at page start and after the load. */
 export function pageBridgeScript(engine: 'android' | 'ios'): string {
   return engine === 'ios' ? iosScript() : androidScript();
 }

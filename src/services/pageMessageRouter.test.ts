@@ -91,54 +91,131 @@ describe('the sender check', () => {
   });
 });
 
+describe('values whose text form cannot be taken', () => {
+  const hostile = [
+    ['toString is a number', { toString: 1 }],
+    ['toString and valueOf are objects', { toString: {}, valueOf: {} }],
+    ['a list holding such a value', [{ toString: 1 }]],
+  ] as const;
+
+  test.each(hostile)('android account id, %s: one line, nothing set', async (_name, value) => {
+    const h = await androidPage();
+    h.cubit.setAccountId(1n);
+    expect(() => h.deliver(message('FlutterAccountIdChannel', [value]))).not.toThrow();
+    expect(h.cubit.state().accountId).toBe(1n);
+    expect(loggedLines()).toEqual(['FlutterAccountIdChannel: the first argument has no text form']);
+  });
+
+  test.each(hostile)('android console forwarder, %s: one line', async (_name, value) => {
+    const h = await androidPage();
+    expect(() => h.deliver(message(CONSOLE_MESSAGE, [value, 'LOG']))).not.toThrow();
+    expect(loggedLines()).toEqual([`${CONSOLE_MESSAGE}: the message holds no text`]);
+  });
+});
+
+describe('ios delivery', () => {
+  async function iosPage() {
+    const h = homeHarness({ os: 'ios' });
+    h.screen.router.setIosChannels(h.screen.channels.jsChannels(h.screen.channelContext, h.screen.controllerReady));
+    h.screen.onBrowserCreated(recordingController('ios'));
+    await settle();
+    clearLoggedLines();
+    return h;
+  }
+
+  test.each([
+    ['no argument', []],
+    ['null', [null]],
+    ['an object', [{}]],
+    ['a number', [42]],
+    ['a hostile object', [{ toString: 1 }]],
+  ])('a token message with %s stores nothing and writes one line', async (_name, args) => {
+    const h = await iosPage();
+    h.screen.router.deliver(message('FlutterTokenChannel', args), `${TEST_HOST}/x`);
+    await settle();
+    expect(h.services.secureStore.calls).toEqual([]);
+    expect(loggedLines()).toEqual(['FlutterTokenChannel: the message holds no text']);
+  });
+
+  test('a text payload reaches its channel unchanged', async () => {
+    const h = await iosPage();
+    h.screen.router.deliver(message('FlutterTokenChannel', [TEST_TOKEN]), `${TEST_HOST}/x`);
+    await settle();
+    expect(h.services.secureStore.values.get('token')).toBe(TEST_TOKEN);
+  });
+});
+
 describe('whatever the page sends', () => {
+  const hostileValue = fc.constantFrom<unknown>(
+    { toString: 1 },
+    { toString: {}, valueOf: {} },
+    { valueOf: 'x', toString: null },
+    [[{ toString: [] }]],
+  );
   const anyArgs = fc.array(
-    fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.object()),
+    fc.oneof(fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.object(), hostileValue),
     {
       maxLength: 3,
     },
   );
   const channels = fc.constantFrom(...CHANNEL_NAMES, CONSOLE_MESSAGE, FULL_SCREEN_CHANGE, 'Unknown');
+  // Texts JSON cannot stringify: nesting deep enough to overflow a recursive conversion, and long runs.
+  const deeplyNested = fc
+    .tuple(channels, fc.integer({ min: 1_000, max: 50_000 }))
+    .map(([channel, depth]) => `{"channel":"${channel}","args":[${'['.repeat(depth)}${']'.repeat(depth)}]}`);
+  const longText = fc
+    .tuple(channels, fc.constantFrom('7', 'a', '"'), fc.integer({ min: 100_000, max: 1_000_000 }))
+    .map(([channel, unit, length]) => JSON.stringify({ channel, args: [unit.repeat(length)] }));
   const data = fc.oneof(
     fc.string(),
     fc.json(),
     fc.record({ channel: channels, args: anyArgs }).map((m) => JSON.stringify(m)),
     fc.record({ channel: channels, args: fc.anything() }).map((m) => JSON.stringify(m)),
+    deeplyNested,
+    longText,
   );
+  // What an engine might hand over in place of a text.
+  const notText = fc.oneof(fc.anything(), hostileValue);
 
   test.each(['android', 'ios'] as const)(
     '%s: nothing throws, and a foreign or malformed message changes nothing',
     async (os) => {
       await fc.assert(
-        fc.asyncProperty(data, fc.constantFrom(TEST_HOST, 'https://evil.example/'), async (text, from) => {
-          const h = homeHarness({ os });
-          h.screen.router.setIosChannels(
-            h.screen.channels.jsChannels(h.screen.channelContext, h.screen.controllerReady),
-          );
-          h.screen.onBrowserCreated(recordingController(os));
-          await settle();
-          h.cubit.setAccountId(1n);
-          expect(() => h.screen.router.deliver(text, from)).not.toThrow();
-          await settle();
-          let parsed: { channel?: unknown; args?: unknown } | null = null;
-          try {
-            parsed = JSON.parse(text);
-          } catch {
-            parsed = null;
-          }
-          const valid =
-            from === TEST_HOST &&
-            parsed !== null &&
-            typeof parsed === 'object' &&
-            typeof parsed.channel === 'string' &&
-            Array.isArray(parsed.args);
-          if (!valid) {
-            expect(h.services.secureStore.calls).toEqual([]);
-            expect(h.services.record).toEqual([]);
-            expect(h.locales).toEqual([]);
-            expect(h.cubit.state().accountId).toBe(1n);
-          }
-        }),
+        fc.asyncProperty(
+          fc.oneof({ weight: 9, arbitrary: data }, { weight: 1, arbitrary: notText }),
+          fc.constantFrom<unknown>(TEST_HOST, 'https://evil.example/', undefined, { toString: 1 }),
+          async (text, from) => {
+            const h = homeHarness({ os });
+            h.screen.router.setIosChannels(
+              h.screen.channels.jsChannels(h.screen.channelContext, h.screen.controllerReady),
+            );
+            h.screen.onBrowserCreated(recordingController(os));
+            await settle();
+            h.cubit.setAccountId(1n);
+            clearLoggedLines();
+            expect(() => h.screen.router.deliver(text, from)).not.toThrow();
+            await settle();
+            let parsed: { channel?: unknown; args?: unknown } | null = null;
+            try {
+              parsed = typeof text === 'string' ? JSON.parse(text) : null;
+            } catch {
+              parsed = null;
+            }
+            const valid =
+              from === TEST_HOST &&
+              parsed !== null &&
+              typeof parsed === 'object' &&
+              typeof parsed.channel === 'string' &&
+              Array.isArray(parsed.args);
+            if (!valid) {
+              expect(h.services.secureStore.calls).toEqual([]);
+              expect(h.services.record).toEqual([]);
+              expect(h.locales).toEqual([]);
+              expect(h.cubit.state().accountId).toBe(1n);
+              expect(loggedLines()).toHaveLength(1);
+            }
+          },
+        ),
         { numRuns: 150 },
       );
     },

@@ -1,11 +1,13 @@
 // Delivers the page's messages to the channels. A message counts only when it is well formed and
 // comes from a frame of the web application's own origin (HOST); anything else is dropped.
 // iOS hands each message to the channel set given with the latest build; Android calls the
-// handler registered under the channel's name once the browser exists.
+// handler registered under the channel's name once the browser exists. The engines call
+// `deliver` from an event handler, where a throw would close a release build: whatever the page
+// sends, delivery ends normally, a failure anywhere in it as one log line.
 import type { PageController } from '../helpers/evaluateJsController';
-import { log, runDetached } from '../helpers/log';
+import { log, logFailure, runDetached, textForm } from '../helpers/log';
 import type { OneShot } from '../helpers/oneShot';
-import { sameOrigin } from '../helpers/webUrl';
+import { originMatcher } from '../helpers/webUrl';
 import type { EngineOs } from '../platform/types';
 import { CHANNEL_NAMES, CONSOLE_MESSAGE, decodeBridgeMessage, FULL_SCREEN_CHANGE } from './pageBridge';
 import type { BridgeChannel, ChannelContext, WebviewJavascriptService } from './webviewJsService';
@@ -42,8 +44,11 @@ function deliver(channel: BridgeChannel, payload: string): void {
 export class PageMessageRouter {
   private iosChannels: readonly BridgeChannel[] = [];
   private androidHandlers: Map<string, (args: unknown[]) => void> | null = null;
+  private readonly fromHost: (url: string) => boolean;
 
-  constructor(private readonly deps: RouterDeps) {}
+  constructor(private readonly deps: RouterDeps) {
+    this.fromHost = originMatcher(deps.host);
+  }
 
   /** iOS: the channel set built with the current view. */
   setIosChannels(channels: readonly BridgeChannel[]): void {
@@ -68,28 +73,44 @@ export class PageMessageRouter {
   }
 
   /** One message from the page, with the URL (iOS) or origin (Android) of the frame that sent it. */
-  deliver(data: string, senderUrl: string): void {
-    const message = decodeBridgeMessage(data);
+  deliver(data: unknown, senderUrl: unknown): void {
+    try {
+      this.route(data, senderUrl);
+    } catch (error) {
+      logFailure('Delivering a page message', error);
+    }
+  }
+
+  private route(data: unknown, senderUrl: unknown): void {
+    const message = typeof data === 'string' ? decodeBridgeMessage(data) : null;
     if (!message) {
       log('Page message dropped: not a bridge message');
       return;
     }
-    if (!sameOrigin(senderUrl, this.deps.host)) {
-      log(`Page message dropped: ${message.channel} from ${originOf(senderUrl)}`);
+    const sender = typeof senderUrl === 'string' ? senderUrl : '';
+    if (!this.fromHost(sender)) {
+      log(`Page message dropped: ${message.channel} from ${originOf(sender)}`);
       return;
     }
-    if (this.deps.os === 'ios') {
-      const channel = this.iosChannels.find((candidate) => candidate.name === message.channel);
-      if (channel) deliver(channel, String(message.args[0]));
-    } else {
-      this.deliverAndroid(message.channel, message.args);
-    }
+    if (this.deps.os === 'ios') this.deliverIos(message.channel, message.args);
+    else this.deliverAndroid(message.channel, message.args);
+  }
+
+  /** iOS: the page-side channel object posts the text form of its value, or nothing without one. */
+  private deliverIos(name: string, args: unknown[]): void {
+    const channel = this.iosChannels.find((candidate) => candidate.name === name);
+    if (!channel) return;
+    const [payload] = args;
+    if (typeof payload === 'string') deliver(channel, payload);
+    else log(`${name}: the message holds no text`);
   }
 
   private deliverAndroid(name: string, args: unknown[]): void {
     const { androidReports } = this.deps;
     if (name === CONSOLE_MESSAGE) {
-      androidReports.consoleMessage(String(args[0]), String(args[1]));
+      const [text, level] = args.map(textForm);
+      if (text === null || level === null) log(`${CONSOLE_MESSAGE}: the message holds no text`);
+      else androidReports.consoleMessage(text, level);
     } else if (name === FULL_SCREEN_CHANGE) {
       androidReports.fullScreenChanged(args[0] === true);
     } else {
@@ -104,8 +125,13 @@ export class PageMessageRouter {
     }
     const [first] = args;
     if (name === 'FlutterAccountIdChannel') {
+      const payload = textForm(first);
+      if (payload === null) {
+        log(`${name}: the first argument has no text form`);
+        return;
+      }
       log('JavascriptMessage(args[0].toString() Instance of PageMessage');
-      deliver(factory(), String(first));
+      deliver(factory(), payload);
     } else if (typeof first === 'string') {
       deliver(factory(), first);
     } else {

@@ -1,4 +1,4 @@
-import { clearLoggedLines, gate, loggedLines } from '../../test/fakes';
+import { clearLoggedLines, loggedLines } from '../../test/fakes';
 import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
 import type { MicrophoneStatus } from '../platform/types';
@@ -146,20 +146,18 @@ describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
     const h = await page(os);
     h.post('FlutterLinkChannel', 'unknown:thing');
     await settle();
-    expect(h.services.record).toEqual(['canOpen unknown:thing']);
+    expect(h.services.record).toEqual([]);
     expect(loggedLines()).toEqual([]);
   });
 
-  test('the link channel waits for the launcher before it opens', async () => {
+  test('a launcher failure is one line, without the token of the URL it quotes', async () => {
     const h = await page(os);
-    const answer = gate<boolean>();
-    h.services.launcher.canOpenURL = () => answer.promise;
-    h.post('FlutterLinkChannel', 'https://docs.example/a');
+    h.services.launcher.openOutside = async (url) => {
+      throw new Error(`Could not open URL '${url}': no activity`);
+    };
+    h.post('FlutterLinkChannel', 'app://lesson?token=secret-value&x=1');
     await settle();
-    expect(h.services.record).toEqual([]);
-    answer.resolve(true);
-    await settle();
-    expect(h.services.record).toHaveLength(1);
+    expect(loggedLines()).toEqual(["Opening a link failed: Could not open URL 'app://lesson?token=&x=1': no activity"]);
   });
 });
 
@@ -173,5 +171,5 @@ test.each([
   const h = await page(os);
   h.post('FlutterLinkChannel', url);
   await settle();
-  expect(h.services.record).toEqual([`canOpen ${url}`, opened]);
+  expect(h.services.record).toEqual([opened]);
 });

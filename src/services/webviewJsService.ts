@@ -1,10 +1,9 @@
 // The seven channels through which the page talks to the app, and what each does with a message.
 import type { PageController } from '../helpers/evaluateJsController';
 import { log, runDetached } from '../helpers/log';
-import { isWebUrl } from '../helpers/webUrl';
 import type { OneShot } from '../helpers/oneShot';
 import type { AppLocale } from '../locale/locale';
-import type { EngineOs, Launcher, MicrophoneStatus, Orientation } from '../platform/types';
+import type { Launcher, MicrophoneStatus, Orientation } from '../platform/types';
 import type { SessionTokenStore } from '../session/sessionTokenStore';
 import type { BaseCubit } from '../store/base';
 import { parseAccountId } from './accountId';
@@ -28,7 +27,6 @@ export interface ChannelContext {
 }
 
 export interface ChannelServices {
-  os: EngineOs;
   launcher: Launcher;
   orientation: Orientation;
   requestMicrophone(): Promise<MicrophoneStatus>;
@@ -71,12 +69,8 @@ export class WebviewJavascriptService {
     const { services } = this;
     return {
       name: 'FlutterLinkChannel',
-      handler: async ({ payload }) => {
-        const { launcher } = services;
-        if (!(await launcher.canOpenURL(payload))) return;
-        const sheet = services.os === 'ios' && isWebUrl(payload);
-        runDetached('Opening a link', () => (sheet ? launcher.openInAppBrowser(payload) : launcher.openURL(payload)));
-      },
+      // Opens the link when some application can; a link that none can open is dropped silently.
+      handler: ({ payload }) => runDetached('Opening a link', () => services.launcher.openOutside(payload)),
     };
   }
 

@@ -1,7 +1,10 @@
 // Keeps the page's session token across launches in the platform's protected storage, and moves a
 // token that an earlier install left in the plain preference store. Operations take effect in the
-// order they were called, whatever order the underlying writes finish in.
-import { log } from '../helpers/log';
+// order they were called, and each ends only when all of its writes have ended. A lookup returns
+// the token it found even when a store failed on the way; what could not be moved or removed is
+// tried again at the next lookup. No token that passes through here ever reaches the log.
+import { log, logFailure } from '../helpers/log';
+import { keepOutOfLog } from '../helpers/secrets';
 
 export const TOKEN_KEY = 'token';
 
@@ -9,6 +12,18 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+}
+
+/** Marks a store step that failed and was logged; the lookup goes on without it. */
+const FAILED = Symbol('failed');
+
+async function attempt<T>(operation: string, step: () => Promise<T>): Promise<T | typeof FAILED> {
+  try {
+    return await step();
+  } catch (error) {
+    logFailure(operation, error);
+    return FAILED;
+  }
 }
 
 export class SessionTokenStore {
@@ -21,17 +36,17 @@ export class SessionTokenStore {
 
   loadToken(): Promise<string | null> {
     return this.enqueue(async () => {
-      const protectedToken = await this.secure.getItem(TOKEN_KEY);
-      const legacyToken = await this.plain.getItem(TOKEN_KEY);
-      if (legacyToken !== null) {
-        if (!protectedToken && legacyToken) await this.secure.setItem(TOKEN_KEY, legacyToken);
-        await this.plain.removeItem(TOKEN_KEY);
-      }
-      return protectedToken || legacyToken || null;
+      const protectedToken = await attempt('Reading the protected token', () => this.secure.getItem(TOKEN_KEY));
+      const legacyToken = await attempt("Reading the earlier install's token", () => this.plain.getItem(TOKEN_KEY));
+      const found = [protectedToken, legacyToken].find((token) => typeof token === 'string' && token !== '');
+      if (typeof found === 'string') keepOutOfLog(found);
+      if (typeof legacyToken === 'string') await this.retireLegacy(protectedToken, legacyToken);
+      return typeof found === 'string' ? found : null;
     });
   }
 
   saveToken(token: string): Promise<void> {
+    keepOutOfLog(token);
     return this.enqueue(async () => {
       await this.secure.setItem(TOKEN_KEY, token);
       log('TOKEN SETTED ');
@@ -40,9 +55,28 @@ export class SessionTokenStore {
 
   clearToken(): Promise<void> {
     return this.enqueue(async () => {
-      await Promise.all([this.secure.removeItem(TOKEN_KEY), this.plain.removeItem(TOKEN_KEY)]);
+      const removals = await Promise.allSettled([this.secure.removeItem(TOKEN_KEY), this.plain.removeItem(TOKEN_KEY)]);
+      const failure = removals.find((removal) => removal.status === 'rejected');
+      if (failure) throw failure.reason;
       log('TOKEN STORAGE RESETED');
     });
+  }
+
+  /**
+   * Moves an earlier install's token into the protected store when that holds none, then removes
+   * the plain copy. The plain copy stays while it is the only one: when the protected store could
+   * not be read or written, it is moved at the next lookup instead of being lost.
+   */
+  private async retireLegacy(protectedToken: string | null | typeof FAILED, legacyToken: string): Promise<void> {
+    const needsMove = legacyToken !== '' && (protectedToken === null || protectedToken === '');
+    if (protectedToken === FAILED && legacyToken !== '') return;
+    if (needsMove) {
+      const moved = await attempt("Moving the earlier install's token", () =>
+        this.secure.setItem(TOKEN_KEY, legacyToken),
+      );
+      if (moved === FAILED) return;
+    }
+    await attempt("Removing the earlier install's token", () => this.plain.removeItem(TOKEN_KEY));
   }
 
   /** Runs after every earlier operation has ended, whether it succeeded or failed. */

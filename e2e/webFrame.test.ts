@@ -1,0 +1,236 @@
+// The web build's browser engine alone in Chromium, with its frame worker: the native events it
+// sends for each kind of load, what each document finds at its start, and that a discarded engine
+// sends nothing. The events are recorded as the library's JavaScript layer would receive them.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { chromiumAvailable, launchChromium } from '../browser-tests/harness';
+import { serveEngine } from './engineServer';
+
+const describeInChromium = chromiumAvailable() ? describe : describe.skip;
+
+type Recorded = [name: string, nativeEvent: Record<string, unknown>];
+
+describeInChromium('the web engine in Chromium', () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof serveEngine>>;
+  let foreign: Awaited<ReturnType<typeof serveEngine>>;
+  let context: BrowserContext;
+  let page: Page;
+  let pageErrors: string[];
+  let lines: string[];
+
+  beforeAll(async () => {
+    [server, foreign] = await Promise.all([serveEngine(), serveEngine()]);
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all([server?.close(), foreign?.close()]);
+  });
+
+  beforeEach(async () => {
+    context = await browser.newContext();
+    page = await context.newPage();
+    pageErrors = [];
+    lines = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => lines.push(message.text()));
+    await page.goto(server.origin);
+    await page.addScriptTag({ url: '/engine.js' });
+  });
+
+  afterEach(async () => {
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  /** An engine in a new iframe, recording its events; `gate: true` holds the worker's start until `openGate()`. */
+  async function startEngine({ gate = false, hasOnOpenWindow = false } = {}) {
+    await page.evaluate(
+      (options) => {
+        const w = window as any;
+        w.recorded = [];
+        let open!: () => void;
+        const held = new Promise<void>((resolve) => (open = resolve));
+        w.openGate = open;
+        const events = new Proxy({}, { get: (_, name) => (event: any) => w.recorded.push([name, event.nativeEvent]) });
+        const frame = document.createElement('iframe');
+        document.body.append(frame);
+        w.frame = frame;
+        w.controller = new w.engine.WebFrameController(
+          () => events,
+          () => ({
+            injectedJavaScriptBeforeContentLoaded: 'window.before = location.pathname',
+            injectedJavaScript: 'window.after = location.pathname',
+            hasOnOpenWindow: options.hasOnOpenWindow,
+          }),
+          options.gate ? () => held.then(() => w.engine.frameWorkerReady()) : w.engine.frameWorkerReady,
+        );
+        w.controller.attach(frame);
+      },
+      { gate, hasOnOpenWindow },
+    );
+  }
+  const load = (url: string) => page.evaluate((u) => (window as any).controller.loadUrl(u), url);
+  const recorded = () => page.evaluate(() => (window as any).recorded as Recorded[]);
+  /** Waits until `times` events of that name have been recorded. */
+  const until = (name: string, times = 1) =>
+    page.waitForFunction(
+      (wanted) => (window as any).recorded.filter((r: Recorded) => r[0] === wanted.name).length >= wanted.times,
+      { name, times },
+    );
+  const frame = () => page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
+
+  test.each([
+    {
+      scenario: 'a page',
+      path: '/pages/first.html',
+      events: (url: string) => [
+        ['onLoadingStart', { url, loading: true }],
+        ['onLoadingProgress', { url, progress: 0.1 }],
+        ['onLoadingProgress', { url, progress: 1 }],
+        ['onLoadingFinish', { url, loading: false }],
+      ],
+    },
+    {
+      scenario: 'an HTTP error',
+      path: '/pages/missing.html',
+      events: (url: string) => [
+        ['onLoadingStart', { url, loading: true }],
+        ['onHttpError', { url, statusCode: 404, description: 'Not Found' }],
+        ['onLoadingProgress', { url, progress: 0.1 }],
+        ['onLoadingProgress', { url, progress: 1 }],
+        ['onLoadingFinish', { url, loading: false }],
+      ],
+    },
+    {
+      scenario: 'a dropped connection',
+      path: '/pages/drop.html',
+      events: (url: string) => [
+        ['onLoadingStart', { url, loading: true }],
+        ['onLoadingFinish', { url, loading: false }],
+        ['onLoadingError', { url, loading: false, code: -1, description: 'Failed to fetch' }],
+      ],
+    },
+  ])('$scenario: the events Android sends, in its order', async ({ path, events }) => {
+    await startEngine();
+    const url = `${server.origin}${path}`;
+    await load(url);
+    const expected = events(url);
+    await until(expected[expected.length - 1][0] as string);
+    // The frame's own load event comes after the last report; nothing may follow it.
+    await frame().waitForLoadState('load');
+    await page.evaluate('0');
+    expect(await recorded()).toEqual(expected);
+  });
+
+  test('history changes inside a page: a load start, not loading, and no finish', async () => {
+    await startEngine();
+    const url = `${server.origin}/pages/first.html`;
+    await load(url);
+    await until('onLoadingFinish');
+    await frame().evaluate("history.pushState(null, '', '?route=2')");
+    await frame().evaluate("history.replaceState(null, '', '?route=3')");
+    await frame().click('#section');
+    await until('onLoadingStart', 4);
+    await frame().evaluate('history.back()');
+    await until('onLoadingStart', 5);
+    expect((await recorded()).slice(4)).toEqual([
+      ['onLoadingStart', { url: `${url}?route=2`, loading: false }],
+      ['onLoadingStart', { url: `${url}?route=3`, loading: false }],
+      ['onLoadingStart', { url: `${url}?route=3#part`, loading: false }],
+      ['onLoadingStart', { url: `${url}?route=3`, loading: false }],
+    ]);
+  });
+
+  test('every document starts in a fresh window with the bridge, the before-content script before its own', async () => {
+    await startEngine();
+    await load(`${server.origin}/pages/first.html`);
+    await until('onLoadingFinish');
+    expect(await frame().evaluate('[window.seenAtStart, window.after]')).toEqual([
+      { before: '/pages/first.html', bridge: 'object' },
+      '/pages/first.html',
+    ]);
+    // The nested frame has the bridge too, and its message carries its real origin.
+    const nested = frame().childFrames()[0];
+    await nested.waitForLoadState('load');
+    await nested.click('#post');
+    await until('onMessage');
+    expect((await recorded()).filter(([name]) => name === 'onMessage')).toEqual([
+      ['onMessage', { data: 'from the nested frame', url: server.origin }],
+    ]);
+
+    await load(`${server.origin}/pages/second.html`);
+    await until('onLoadingFinish', 2);
+    expect(await frame().evaluate('[window.seenAtStart, window.after, typeof window.firstPageGlobal]')).toEqual([
+      { before: '/pages/second.html', bridge: 'object' },
+      '/pages/second.html',
+      'undefined',
+    ]);
+    // The first page's timer would throw here if its window had lived on.
+    await frame().waitForFunction('document.title === "Second"');
+  });
+
+  test('a link asks for the navigation and loads nothing itself; a _blank link is left to the browser', async () => {
+    await startEngine();
+    await load(`${server.origin}/pages/first.html`);
+    await until('onLoadingFinish');
+    await frame().click('#next');
+    await until('onShouldStartLoadWithRequest');
+    expect((await recorded()).slice(4)).toEqual([
+      ['onShouldStartLoadWithRequest', { url: `${server.origin}/pages/second.html`, loading: false }],
+    ]);
+    expect(await frame().evaluate('location.pathname')).toBe('/pages/first.html');
+
+    const opened = context.waitForEvent('page');
+    await frame().click('#elsewhere');
+    await (await opened).waitForURL(`${server.origin}/pages/second.html`);
+    expect((await recorded()).length).toBe(5);
+  });
+
+  test('with onOpenWindow, a _blank link goes to the app and opens nothing', async () => {
+    await startEngine({ hasOnOpenWindow: true });
+    await load(`${server.origin}/pages/first.html`);
+    await until('onLoadingFinish');
+    let opened = false;
+    context.on('page', () => (opened = true));
+    await frame().click('#elsewhere');
+    await until('onOpenWindow');
+    expect((await recorded()).slice(4)).toEqual([
+      ['onOpenWindow', { targetUrl: `${server.origin}/pages/second.html` }],
+    ]);
+    expect(opened).toBe(false);
+  });
+
+  test('a page of another origin: reported under the requested URL, without scripts; the log keeps the token out', async () => {
+    await startEngine();
+    const url = `${foreign.origin}/pages/second.html?token=secret-token&x=1`;
+    await load(url);
+    await until('onLoadingFinish');
+    expect(await recorded()).toEqual([
+      ['onLoadingStart', { url, loading: true }],
+      ['onLoadingProgress', { url, progress: 1 }],
+      ['onLoadingFinish', { url, loading: false }],
+    ]);
+    expect(await frame().evaluate('[window.seenAtStart, window.after]')).toEqual([{ bridge: 'undefined' }, undefined]);
+    expect(lines.filter((line) => line.includes('another origin'))).toEqual([
+      `Web preview: ${foreign.origin}/pages/second.html?token=&x=1 is of another origin; it is shown without the app's scripts or messages`,
+    ]);
+  });
+
+  test('an engine discarded while the worker starts loads nothing and sends nothing', async () => {
+    await startEngine({ gate: true });
+    const loading = load(`${server.origin}/pages/first.html`);
+    await page.evaluate(() => {
+      const w = window as any;
+      w.controller.dispose();
+      w.openGate();
+    });
+    await loading;
+    expect(await page.evaluate(() => [(window as any).frame.getAttribute('src'), (window as any).recorded])).toEqual([
+      null,
+      [],
+    ]);
+  });
+});

@@ -1,0 +1,87 @@
+import { fakeServices, loggedLines } from '../../test/fakes';
+import { TEST_HOST } from '../../test/fixtures';
+import { settle } from '../../test/homeHarness';
+import { androidNavigationPolicy, appPageMatcher } from './navigationPolicy';
+
+describe("the web application's own pages", () => {
+  test.each([
+    // HOST pages and their sub-paths stay inside.
+    ['https://learn.example.com/app', true],
+    ['https://learn.example.com/app?token=t&timestamp=1', true],
+    ['https://learn.example.com/app/lesson/1#top', true],
+    ['https://learn.example.com/application', true],
+    ['https://LEARN.example.com:443/app/x', true],
+    // Lookalikes that hold the HOST text are other sites.
+    ['https://learn.example.com.evil.example/app', false],
+    ['https://learn.example.com@evil.example/app', false],
+    ['https://learn.example.com:8443.evil.example/app', false],
+    ['https://evil.example/?next=https://learn.example.com/app', false],
+    ['https://evil.example/#https://learn.example.com/app', false],
+    ['https://evil.example/https://learn.example.com/app', false],
+    // The same site outside HOST's path, another scheme or port.
+    ['https://learn.example.com/', false],
+    ['https://learn.example.com/other/app', false],
+    ['http://learn.example.com/app', false],
+    ['https://learn.example.com:8443/app', false],
+    ['not a url', false],
+  ])('with HOST %s: %s is inside: %s', (url, inside) => {
+    expect(appPageMatcher(TEST_HOST)(url)).toBe(inside);
+  });
+
+  test.each([
+    ['https://learn.example.com/anything?x', true],
+    ['https://learn.example.com', true],
+    ['https://learn.example.com.evil.example/', false],
+  ])('with a HOST without a path, %s is inside: %s', (url, inside) => {
+    expect(appPageMatcher('https://learn.example.com')(url)).toBe(inside);
+  });
+
+  test.each(['', 'not a url', 'about:blank'])('a HOST %j lets nothing in', (host) => {
+    expect(appPageMatcher(host)('about:blank')).toBe(false);
+  });
+});
+
+describe('android navigation policy', () => {
+  test.each([
+    ['a page of HOST', `${TEST_HOST}/lesson/1`, true, true, []],
+    [
+      'a lookalike of HOST, opened outside',
+      'https://learn.example.com.evil.example/app',
+      true,
+      false,
+      ['open https://learn.example.com.evil.example/app'],
+    ],
+    [
+      'a URL that merely contains HOST, opened outside',
+      `https://evil.example/?r=${TEST_HOST}`,
+      true,
+      false,
+      [`open https://evil.example/?r=${TEST_HOST}`],
+    ],
+    ['another site in the main frame', 'https://other.example/', true, false, ['open https://other.example/']],
+    ['another site in a frame', 'https://video.example/embed', false, true, []],
+    ['a main-frame link nothing can open', 'unknown:thing', true, false, []],
+  ])('%s', async (_name, url, isTopFrame, allowed, launches) => {
+    const services = fakeServices();
+    const asked: string[] = [];
+    const { openOutside } = services.launcher;
+    services.launcher.openOutside = (target) => {
+      asked.push(target);
+      return openOutside(target);
+    };
+    const policy = androidNavigationPolicy(TEST_HOST, services.launcher);
+    expect(policy({ url, isTopFrame })).toBe(allowed);
+    await settle();
+    expect(asked).toEqual(allowed ? [] : [url]);
+    expect(services.record).toEqual(launches);
+  });
+
+  test('answers at once while the launcher is still deciding; a failing launcher is only logged', async () => {
+    const services = fakeServices();
+    services.launcher.openOutside = () => Promise.reject(new Error('no launcher'));
+    const policy = androidNavigationPolicy(TEST_HOST, services.launcher);
+    expect(policy({ url: 'https://other.example/' })).toBe(false);
+    await settle();
+    expect(loggedLines()).toEqual(['Opening a link outside the app failed: no launcher']);
+  });
+});
