@@ -1,4 +1,4 @@
-// Draws the root's dialog stack over the whole app: each dialog over a dimmed barrier, the
+// Draws the current screen's dialog stack over the whole app: each dialog over a dimmed barrier, the
 // newest on top, with its title, body and one "OK" button. Screen readers reach only the top
 // dialog: it is announced by moving their focus to its title, the barrier is no element of its
 // own, and the dialogs below it are hidden from them.
