@@ -60,7 +60,7 @@ export class DialogStack {
   }
 }
 
-/** What a caller hands `showCurrentModal` to reach the root's dialog stack. */
+/** What a caller hands `showCurrentModal` to reach its screen's dialog stack. */
 export interface ModalContext {
   dialogs: DialogStack;
 }
