@@ -1,11 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, View as RNView, Text, type View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useScaffoldBottomInset } from './scaffold';
 
-// A phone 800 high drawn edge to edge: the page frame starts below the status bar (24) and
-// reaches the bottom of the screen.
-let frame = { y: 24, height: 776 };
+// A phone 800 high drawn edge to edge, status bar 24, navigation bar 40: the page frame starts
+// below the status bar and reaches the bottom of the screen. React Native measures it in the
+// window from the top of the visible display frame, the bottom of the status bar: y 0, height 776.
+let frame = { y: 0, height: 776 };
+const metrics = {
+  insets: { top: 24, bottom: 40, left: 0, right: 0 },
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+};
 
 // React Native's jest preset draws views with a mock whose native methods do nothing; this one
 // answers `measureInWindow` as React Native's element does (ReactNativeElement.measureInWindow:
@@ -16,9 +22,15 @@ function measureFrame() {
   jest.spyOn(prototype, 'measureInWindow').mockImplementation((callback) => callback(0, frame.y, 400, frame.height));
 }
 
-function Page() {
+function Scaffold() {
   return <>{useScaffoldBottomInset(<Text>page</Text>)}</>;
 }
+
+const Page = () => (
+  <SafeAreaProvider initialMetrics={metrics}>
+    <Scaffold />
+  </SafeAreaProvider>
+);
 
 /** A report as Android's ReactRootView sends it: the keyboard's top on screen and its own height. */
 const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) =>
@@ -27,7 +39,7 @@ const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number,
 const padding = () => screen.getByTestId('page-frame').props.style.paddingBottom;
 
 beforeEach(() => {
-  frame = { y: 24, height: 776 };
+  frame = { y: 0, height: 776 };
   measureFrame();
 });
 
@@ -50,7 +62,7 @@ describe('useScaffoldBottomInset', () => {
 
   test('Android: a window the system already shrank leaves the page as it is', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    frame = { y: 24, height: 476 };
+    frame = { y: 0, height: 476 };
     render(<Page />);
     keyboard('keyboardDidShow', 500, 260);
     expect(padding()).toBe(0);

@@ -2,13 +2,16 @@
 // is drawn edge to edge (Android 15) and the system no longer shrinks the window for the keyboard.
 import { useRef, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardOverlap } from '../platform/keyboard';
 
 export function useScaffoldBottomInset(view: ReactNode): ReactNode {
   const android = Platform.OS === 'android';
   const frame = useRef<View>(null);
-  const { overlap, onLayout } = useKeyboardOverlap(android, frame);
+  // The app is drawn edge to edge: window coordinates begin below the status bar, the top inset.
+  const { top } = useSafeAreaInsets();
+  const { overlap, onLayout } = useKeyboardOverlap(android, frame, top);
   if (!android || view === null) return view;
   return (
     <View ref={frame} testID="page-frame" onLayout={onLayout} style={{ flex: 1, paddingBottom: overlap }}>

@@ -1,14 +1,16 @@
 // How much of a view the on-screen keyboard covers, from React Native's keyboard events and where
 // the view really ends on screen. On Android (ReactRootView.checkForKeyboardEvents) each event
 // carries the keyboard's top edge in screen coordinates (`screenY`, the bottom of the visible
-// display frame) and its own height; the window metrics leave the system bars out, so they cannot
-// tell where the keyboard begins on an app drawn edge to edge. A view measured in the window
-// (which fills the screen) is compared with the keyboard's top edge directly; where the system has
-// already shrunk the window, the view ends above the keyboard and nothing is covered.
+// display frame) and the keyboard's own height; the window metrics leave the system bars out, so
+// they cannot tell where the keyboard begins on an app drawn edge to edge. `measureInWindow`
+// counts from the top of the visible display frame (RootViewUtil.getViewportOffset subtracts it),
+// which on an edge-to-edge app is the bottom of the status bar, the top safe-area inset; adding it
+// gives where the view ends on screen. Where the system has already shrunk the window, the view
+// ends above the keyboard and nothing is covered.
 import { useCallback, useEffect, useState, type RefObject } from 'react';
 import { Keyboard, type KeyboardEvent, type View } from 'react-native';
 
-/** The part of a view ending at `viewBottom` (window coordinates) that a keyboard starting at `keyboardTop` covers. */
+/** The part of a view ending at `viewBottom` on screen that a keyboard starting at `keyboardTop` covers. */
 export function keyboardOverlap(keyboardTop: number | null, viewBottom: number | null): number {
   if (keyboardTop === null || viewBottom === null) return 0;
   return Math.max(0, viewBottom - keyboardTop);
@@ -20,11 +22,12 @@ export function keyboardTop(event: KeyboardEvent): number | null {
 }
 
 /**
- * Follows the keyboard and where `view` ends: measured again on each keyboard report (Android
- * below 11 reports a new height while the keyboard stays open, as another keyboardDidShow) and
- * whenever the view is laid out (call `onLayout`).
+ * Follows the keyboard and where `view` ends on screen (`viewportTop`: where the window
+ * coordinates of `measureInWindow` begin on screen). The view is measured again on each keyboard
+ * report (Android below 11 reports a new height while the keyboard stays open, as another
+ * keyboardDidShow) and whenever it is laid out (call `onLayout`).
  */
-export function useKeyboardOverlap(enabled: boolean, view: RefObject<View | null>) {
+export function useKeyboardOverlap(enabled: boolean, view: RefObject<View | null>, viewportTop: number) {
   const [top, setTop] = useState<number | null>(null);
   const [bottom, setBottom] = useState<number | null>(null);
   const measure = useCallback(
@@ -45,5 +48,5 @@ export function useKeyboardOverlap(enabled: boolean, view: RefObject<View | null
     return () => subscriptions.forEach((subscription) => subscription.remove());
   }, [enabled, measure]);
 
-  return { overlap: keyboardOverlap(top, bottom), onLayout: measure };
+  return { overlap: keyboardOverlap(top, bottom === null ? null : viewportTop + bottom), onLayout: measure };
 }
