@@ -15,8 +15,10 @@ afterEach(() => jest.useRealTimers());
 function renderHost(os: EngineOs = 'android') {
   const hosts: ScreenHostValue[] = [];
   const events: string[] = [];
+  const renders = { count: 0 };
   let holder: BaseCubit | undefined;
   function Screen() {
+    renders.count++;
     const host = useScreenHost();
     holder = useBaseCubit();
     const [number] = useState(() => hosts.push(host));
@@ -31,7 +33,7 @@ function renderHost(os: EngineOs = 'android') {
       <ScreenHost os={os} screen={() => <Screen />} />
     </BaseCubitScope>,
   );
-  return { hosts, events, holder: () => holder! };
+  return { hosts, events, renders, holder: () => holder! };
 }
 
 /** The flattened style of a drawn screen: its opacity and its offsets. */
@@ -111,6 +113,14 @@ describe('restartScreen', () => {
     expect(screen.getByText('new screen dialog')).toBeTruthy();
     // The current screen is hidden from screen readers while its dialog covers it.
     expect(screen.queryByText('screen 2')).toBeNull();
+  });
+
+  test('a dialog shown over the screen does not rebuild it', () => {
+    const { hosts, renders } = renderHost();
+    const before = renders.count;
+    act(() => showCurrentModal(hosts[0], { title: 'over it' }));
+    expect(screen.getByText('over it')).toBeTruthy();
+    expect(renders.count).toBe(before);
   });
 
   test('a restart during a transition drops the screen that was leaving at once', () => {

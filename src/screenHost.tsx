@@ -4,7 +4,7 @@
 // and hidden from screen readers, only until the new one is in place. Each screen has its own
 // dialog stack, drawn above everything while that screen is the current one, so a screen that
 // has been replaced can no longer show a dialog or restart anything.
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DialogHost } from './helpers/DialogHost';
@@ -105,7 +105,7 @@ export function ScreenHost({ os, screen }: { os: EngineOs; screen: () => ReactNo
             accessibilityElementsHidden={covered}
             importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
           >
-            <ScreenHostContext.Provider value={card.value}>{screen()}</ScreenHostContext.Provider>
+            <CardContent value={card.value} screen={screen} />
           </Animated.View>
         );
       })}
@@ -113,6 +113,11 @@ export function ScreenHost({ os, screen }: { os: EngineOs; screen: () => ReactNo
     </View>
   );
 }
+
+/** A screen is not rebuilt when only its card changes (a dialog shown over it, a transition). */
+const CardContent = memo(function CardContent({ value, screen }: { value: ScreenHostValue; screen: () => ReactNode }) {
+  return <ScreenHostContext.Provider value={value}>{screen()}</ScreenHostContext.Provider>;
+});
 
 export function useScreenHost(): ScreenHostValue {
   const value = useContext(ScreenHostContext);
