@@ -6,7 +6,7 @@ import { Profiler, type ReactElement } from 'react';
 import { fakeServices } from '../test/fakes';
 import { TEST_HOST } from '../test/fixtures';
 import { startupDeps } from '../test/renderApp';
-import { browsers } from '../test/webviewMock';
+import { browsers } from '../test/webviewDouble';
 import { main } from '../src/main';
 import { recordFigures } from './figures';
 

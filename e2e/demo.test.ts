@@ -124,12 +124,8 @@ describeInChromium('the demo in Chromium', () => {
     {
       link: 'A page whose connection drops',
       path: '/demo/unreachable.html',
-      reports: (url: string) => [
-        `Page started ${url}`,
-        `Page finished ${url}`,
-        'err1 Failed to fetch',
-        `Page finished ${url}`,
-      ],
+      // The load end the library adds after the error is no page finish.
+      reports: (url: string) => [`Page started ${url}`, `Page finished ${url}`, 'err1 Failed to fetch'],
     },
   ])('$link: the engine reports it as Android does, and the error dialog shows', async ({ link, path, reports }) => {
     await page.goto(origin);

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { play, scenarios } from '../test/engineScenarios';
 import { fakeServices, FakeStore } from '../test/fakes';
 import { TEST_HOST } from '../test/fixtures';
 import { flush, renderApp, startupDeps } from '../test/renderApp';
-import { browsers } from '../test/webviewMock';
+import { browsers } from '../test/webviewDouble';
 import { createAppEntry } from './AppEntry';
 import { main } from './main';
 
@@ -79,9 +80,7 @@ describe('the root', () => {
     await renderApp({ services });
     const browser = browsers[0];
     const renders = browser.renders;
-    await act(async () => {
-      browser.props.onMessage({ nativeEvent: { data: bridge('FlutterLangChannel', ['en']), url: TEST_HOST } });
-    });
+    await play(browser, [{ on: 'message', data: bridge('FlutterLangChannel', ['en']), origin: TEST_ORIGIN }]);
     await flush();
     expect(services.preferences.values.get('locale')).toBe('en');
     expect(browsers).toHaveLength(1);
@@ -92,9 +91,10 @@ describe('the root', () => {
   test('restartScreen gives a fresh Home with its own lookup and removes every dialog', async () => {
     const services = fakeServices();
     await renderApp({ services });
-    await act(async () => browsers[0].props.onError({ nativeEvent: { description: 'boom' } }));
-    await act(async () => browsers[0].props.onError({ nativeEvent: { description: 'boom again' } }));
-    expect(screen.getAllByText('Ошибка', { includeHiddenElements: true })).toHaveLength(2);
+    const { android } = scenarios(TEST_HOST);
+    await play(browsers[0], android['network error before the page arrives']);
+    await play(browsers[0], android['renderer gone']);
+    expect(screen.getAllByText('Ошибка', { includeHiddenElements: true })).toHaveLength(1);
     const lookups = services.secureStore.calls.length;
     fireEvent.press(screen.getByText('OK'));
     await flush();
@@ -103,6 +103,8 @@ describe('the root', () => {
     expect(services.secureStore.calls.length).toBeGreaterThan(lookups);
   });
 });
+
+const TEST_ORIGIN = new URL(TEST_HOST).origin;
 
 function bridge(channel: string, args: unknown[]) {
   return JSON.stringify({ channel, args });

@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
 import { main, type StartupDeps } from '../src/main';
 import { fakeServices, type FakeServices } from './fakes';
 import { TEST_HOST } from './fixtures';
-import { browsers } from './webviewMock';
+import { resetBrowsers, setEngine } from './webviewDouble';
 
 export interface AppOptions {
   services?: FakeServices;
@@ -23,8 +23,9 @@ export function startupDeps(options: AppOptions = {}): StartupDeps & { services:
 
 /** Runs start-up, renders the root and lets the first screen's token lookup finish. */
 export async function renderApp(options: AppOptions = {}) {
-  browsers.length = 0;
+  resetBrowsers();
   const deps = startupDeps(options);
+  setEngine(deps.services.os);
   let root: ReactElement | null = null;
   await main(deps, (element) => (root = element));
   const view = render(root!);

@@ -1,10 +1,18 @@
-// Every test: the browser library replaced by its test double, animations on the JavaScript
+// Every test: the browser library's JavaScript over a recording native half, animations on the JavaScript
 // driver, the console as React Native's polyfill writes it, and a guard that fails the test when
 // any native log line contains the session token.
 import { TEST_TOKEN } from './fixtures';
 import { installNativeConsole, nativeLines } from './nativeConsole';
 
-jest.mock('react-native-webview', () => jest.requireActual('./webviewMock'));
+jest.mock('react-native-webview', () => jest.requireActual('./webviewDouble'));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const native = jest.requireActual('./webviewNative');
+  return { __esModule: true, default: native.default, Commands: native.nativeCommands };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: jest.requireActual('./webviewNative').nativeModule,
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

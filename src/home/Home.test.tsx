@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServices, gate } from '../../test/fakes';
 import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { flush, renderApp } from '../../test/renderApp';
-import { browsers } from '../../test/webviewMock';
+import { play, scenarios } from '../../test/engineScenarios';
+import { browsers } from '../../test/webviewDouble';
 import { ERROR_CONTENT } from './errorDialog';
 import { OVERLAY_FADE_MS } from './LoadingOverlayLayer';
 
@@ -49,10 +50,7 @@ describe('Home', () => {
     await renderApp({ services });
     const [browser] = browsers;
     now.mockReturnValue(NOW + 5000);
-    await act(async () => {
-      browser.props.onLoadStart({ nativeEvent: { url: TEST_HOST } });
-      browser.props.onLoadProgress({ nativeEvent: { progress: 0.5 } });
-    });
+    await play(browser, scenarios(TEST_HOST).android['first load']);
     expect(browsers).toHaveLength(1);
     expect(browser.props.source.uri).toContain(`timestamp=${NOW}`);
   });
@@ -60,13 +58,11 @@ describe('Home', () => {
   test('a restart builds a new screen whose browser waits for its own lookup and uses the new token', async () => {
     const services = fakeServices();
     await renderApp({ services });
-    await act(async () =>
-      browsers[0].props.onMessage({
-        nativeEvent: { data: JSON.stringify({ channel: 'FlutterTokenChannel', args: ['fresh'] }), url: TEST_HOST },
-      }),
-    );
+    const origin = new URL(TEST_HOST).origin;
+    const data = JSON.stringify({ channel: 'FlutterTokenChannel', args: ['fresh'] });
+    await play(browsers[0], [{ on: 'message', data, origin }]);
     await flush();
-    await act(async () => browsers[0].props.onError({ nativeEvent: { description: 'offline' } }));
+    await play(browsers[0], scenarios(TEST_HOST).android['network error before the page arrives']);
     const lookup = gate();
     const getItem = services.secureStore.getItem.bind(services.secureStore);
     services.secureStore.getItem = async (key) => (await lookup.promise, getItem(key));
@@ -80,23 +76,23 @@ describe('Home', () => {
     expect(browsers[1].props.source.uri).toContain('?token=fresh');
   });
 
-  test('the overlay fades out 350 ms after the network check and comes back for the next page', async () => {
+  test('the overlay fades out 350 ms after the network check and comes back for the next page, not for a route change', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick'] });
     try {
       await renderApp();
       const [browser] = browsers;
-      await act(async () => {
-        browser.props.onLoadStart({ nativeEvent: { url: TEST_HOST } });
-        browser.props.onLoadProgress({ nativeEvent: { progress: 0.3 } });
-      });
+      const [beforeStart, pageStarted, visitedHistory, ...rest] = scenarios(TEST_HOST).android['first load'];
+      await play(browser, [beforeStart, pageStarted, visitedHistory, { on: 'progress', progress: 0.3 }]);
       expect(screen.getByText('Загрузка... 30%')).toBeTruthy();
-      await act(async () => browser.props.onLoadEnd({ nativeEvent: { url: TEST_HOST } }));
+      await play(browser, rest);
       await act(async () => void jest.advanceTimersByTime(500));
       await act(async () => void jest.advanceTimersByTime(OVERLAY_FADE_MS / 2));
       expect(screen.getByTestId('loading-overlay')).toBeTruthy();
       await act(async () => void jest.advanceTimersByTime(OVERLAY_FADE_MS));
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
-      await act(async () => browser.props.onLoadStart({ nativeEvent: { url: `${TEST_HOST}/next` } }));
+      await play(browser, [{ on: 'visitedHistory', url: `${TEST_HOST}/route` }]);
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      await play(browser, scenarios(TEST_HOST).android['link to a HOST page'].slice(0, 4));
       expect(screen.getByText('Загрузка... 0%')).toBeTruthy();
     } finally {
       jest.useRealTimers();

@@ -1,12 +1,16 @@
 // The embedded browser of one screen: the iOS engine on iOS, the Android engine everywhere else.
-// It loads the start URL once, when created; later builds keep the same browser and page.
+// It loads the start URL once, when created; later builds keep the same browser and page. On iOS
+// the environment script with the current insets, version and build number is also a
+// document-start script, rebuilt when one of them changes.
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppContext } from '../platform/ServicesContext';
 import { WebView } from '../platform/webview';
 import { newControllerId } from '../helpers/evaluateJsController';
 import { androidEngineProps, iosEngineProps } from './engineProps';
+import { environmentScript } from './environmentScript';
 import type { HomeScreen, HomeState } from './homeScreen';
 import { startUrl } from './startUrl';
 
@@ -14,6 +18,15 @@ export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state
   const { services, webContentsDebugging } = useAppContext();
   const { os } = services;
   const [source] = useState(() => ({ uri: startUrl(os, host, state.tokenQuery, state.hasToken, Date.now()) }));
+  const { top, bottom } = useSafeAreaInsets();
+  const { pageInfo } = state;
+  const environment = useMemo(
+    () =>
+      os === 'ios' && pageInfo
+        ? environmentScript({ top, bottom, buildNumber: pageInfo.buildNumber, version: pageInfo.version, os })
+        : undefined,
+    [top, bottom, pageInfo, os],
+  );
 
   const attach = useCallback(
     (view: { injectJavaScript(script: string): void } | null) => {
@@ -34,9 +47,9 @@ export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state
   const props = useMemo(
     () =>
       os === 'ios'
-        ? iosEngineProps(screen)
+        ? iosEngineProps(screen, environment)
         : androidEngineProps(screen, { host, launcher: services.launcher, webContentsDebugging }),
-    [os, screen, host, services.launcher, webContentsDebugging],
+    [os, screen, host, services.launcher, webContentsDebugging, environment],
   );
   return <WebView ref={attach} style={styles.browser} source={source} {...props} />;
 }

@@ -1,27 +1,24 @@
-// The settings each browser engine is created with, and how its reports reach the screen.
+// The settings each browser engine is created with, and how its reports reach the screen: load
+// reports through the screen's `LoadCycle`, which knows each engine's order of events
+// (docs/engine-events.md), and messages to the screen.
 import type { WebViewProps } from 'react-native-webview';
 
-import { log } from '../helpers/log';
 import type { Launcher } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
 import type { HomeScreen } from './homeScreen';
 import { androidNavigationPolicy } from './navigationPolicy';
 
-type Reports = Pick<HomeScreen, 'onPageStarted' | 'onPageFinished' | 'onPageError' | 'onProgress' | 'router'>;
-
-/** Engine progress 0..1 as the rounded percentage the load cycle shows. */
-export function progressPercent(progress: number): number {
-  return Math.round(progress * 100);
-}
+type Reports = Pick<HomeScreen, 'isDiscarded' | 'loadCycle' | 'onPageMessage' | 'openInBrowser'>;
 
 function commonReports(screen: Reports): WebViewProps {
+  const cycle = screen.loadCycle;
   return {
     // Every URL reaches the app's own policy; the library's list would hand others to the system itself.
     originWhitelist: ['*'],
-    onLoadStart: ({ nativeEvent }) => void screen.onPageStarted(nativeEvent.url ?? ''),
-    onLoadEnd: ({ nativeEvent }) => screen.onPageFinished(nativeEvent.url ?? ''),
-    onLoadProgress: ({ nativeEvent }) => screen.onProgress(progressPercent(nativeEvent.progress)),
-    onMessage: ({ nativeEvent }) => screen.router.deliver(nativeEvent.data, nativeEvent.url ?? ''),
+    onLoadStart: ({ nativeEvent }) => cycle.loadStart(nativeEvent),
+    onLoadEnd: ({ nativeEvent }) => cycle.loadEnd(nativeEvent),
+    onLoadProgress: ({ nativeEvent }) => cycle.progress(nativeEvent.progress),
+    onMessage: ({ nativeEvent }) => screen.onPageMessage(nativeEvent.data, nativeEvent.url ?? ''),
   };
 }
 
@@ -29,33 +26,41 @@ export function androidEngineProps(
   screen: Reports,
   { host, launcher, webContentsDebugging }: { host: string; launcher: Launcher; webContentsDebugging: boolean },
 ): WebViewProps {
+  const cycle = screen.loadCycle;
   const bridge = pageBridgeScript('android');
+  const policy = androidNavigationPolicy(host, launcher);
   return {
     ...commonReports(screen),
     mediaPlaybackRequiresUserAction: false,
     allowsFullscreenVideo: true,
     webviewDebuggingEnabled: webContentsDebugging,
-    onShouldStartLoadWithRequest: androidNavigationPolicy(host, launcher),
+    onShouldStartLoadWithRequest: policy,
+    // Without this handler the library gives `target="_blank"` links and `window.open` to the
+    // system browser unasked; with it they pass the policy, and pages allowed open here.
+    onOpenWindow: ({ nativeEvent }) => {
+      if (screen.isDiscarded) return;
+      if (policy({ url: nativeEvent.targetUrl, isTopFrame: true })) screen.openInBrowser(nativeEvent.targetUrl);
+    },
     // Installed at page start, and again once the page has loaded, since the first is not always run.
     injectedJavaScriptBeforeContentLoaded: bridge,
     injectedJavaScript: bridge,
-    onError: ({ nativeEvent }) => {
-      log(`err1 ${nativeEvent.description}`);
-      screen.onPageError({ description: nativeEvent.description });
-    },
-    onHttpError: ({ nativeEvent }) => {
-      log(`err2 ${nativeEvent.description}`);
-      screen.onPageError({ description: nativeEvent.description });
-    },
+    onError: ({ nativeEvent }) => cycle.failed(nativeEvent.description, `err1 ${nativeEvent.description}`),
+    onHttpError: ({ nativeEvent }) => cycle.httpError(nativeEvent.description, `err2 ${nativeEvent.description}`),
     onRenderProcessGone: ({ nativeEvent }) => {
       const description = nativeEvent.didCrash ? 'The page has crashed' : 'The page was stopped by the system';
-      log(`err1 ${description}`);
-      screen.onPageError({ description });
+      cycle.failed(description, `err1 ${description}`);
     },
   };
 }
 
-export function iosEngineProps(screen: Reports): WebViewProps {
+/**
+ * `environment` is the environment script with the current values; without it (the package
+ * metadata is not loaded yet) documents start with the bridge alone. iOS reports a page start before the new document exists, so the script
+ * also runs at the start of every document, with the bridge.
+ */
+export function iosEngineProps(screen: Reports, environment?: string): WebViewProps {
+  const cycle = screen.loadCycle;
+  const bridge = pageBridgeScript('ios');
   return {
     ...commonReports(screen),
     javaScriptEnabled: true,
@@ -64,9 +69,9 @@ export function iosEngineProps(screen: Reports): WebViewProps {
     allowsBackForwardNavigationGestures: false,
     webviewDebuggingEnabled: false,
     onShouldStartLoadWithRequest: () => true,
-    injectedJavaScriptBeforeContentLoaded: pageBridgeScript('ios'),
+    injectedJavaScriptBeforeContentLoaded: environment === undefined ? bridge : `${environment}\n${bridge}`,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
-    onError: ({ nativeEvent }) => screen.onPageError({ description: nativeEvent.description }),
-    onContentProcessDidTerminate: () => screen.onPageError({ description: '' }),
+    onError: ({ nativeEvent }) => cycle.failed(nativeEvent.description),
+    onContentProcessDidTerminate: () => cycle.failed(''),
   };
 }

@@ -1,4 +1,4 @@
-import { gate, loggedLines } from '../../test/fakes';
+import { clearLoggedLines, gate, loggedLines } from '../../test/fakes';
 import { TEST_PACKAGE, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
 import { readinessScript } from '../services/pageBridge';
@@ -156,11 +156,44 @@ describe('the load cycle', () => {
     expect(h.screen.snapshot().pageLoaded).toBe(false);
   });
 
-  test('two errors show two stacked dialogs', async () => {
+  test('the screen shows its error dialog once: later failures and an offline finish only go to the log', async () => {
     const h = await started();
+    h.services.connectionType = async () => 'none';
     h.screen.onPageError({ description: 'one' });
+    h.screen.onPageFinished('https://learn.example.com/app');
     h.screen.onPageError({ description: 'two' });
-    expect(h.dialogs.snapshot()).toHaveLength(2);
+    jest.advanceTimersByTime(500);
+    await settle();
+    expect(h.dialogs.snapshot()).toHaveLength(1);
+    expect(loggedLines()).toEqual(expect.arrayContaining(['Error: one', 'Error: two']));
+  });
+
+  test('an offline finish, then a load error: one dialog', async () => {
+    const h = await started();
+    h.services.connectionType = async () => 'none';
+    h.screen.onPageFinished('https://learn.example.com/app');
+    jest.advanceTimersByTime(500);
+    await settle();
+    h.screen.onPageError({ description: 'late' });
+    expect(h.dialogs.snapshot()).toHaveLength(1);
+    expect(h.screen.snapshot().loadFailed).toBe(true);
+  });
+
+  test("a discarded screen's reports have no effect: no line, no state, no dialog, no script", async () => {
+    const h = await started();
+    clearLoggedLines();
+    h.screen.dispose();
+    await h.screen.onPageStarted('https://learn.example.com/app');
+    h.screen.onProgress(40);
+    h.screen.onPageFinished('https://learn.example.com/app');
+    h.screen.onPageError({ description: 'late' });
+    h.screen.openInBrowser('https://learn.example.com/app/x');
+    jest.advanceTimersByTime(500);
+    await settle();
+    expect(h.dialogs.snapshot()).toHaveLength(0);
+    expect(h.states).toEqual([]);
+    expect(h.controller.scripts).toEqual([]);
+    expect(loggedLines()).toEqual([]);
   });
 
   test('a start within 500 ms of the previous finish loses its overlay to the earlier check, then its own finish sets it again', async () => {

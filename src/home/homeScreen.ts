@@ -1,6 +1,7 @@
 // The state and operations of one `Home` screen: the token lookup, the page load cycle with its
 // overlay and error dialog, the page events from device notifications, and the browser's reports.
-// Views watch it through `subscribe`/`snapshot`; once discarded, nothing it still runs has effect.
+// Views watch it through `subscribe`/`snapshot`; once discarded, neither what it still runs nor
+// a report of its browser has any effect.
 import type { AppConfig } from '../config/config';
 import { showCurrentModal, type ModalContext } from '../helpers/dialogs';
 import { evaluateJsController, type PageController } from '../helpers/evaluateJsController';
@@ -15,6 +16,7 @@ import { WebviewJavascriptService, type ChannelContext } from '../services/webvi
 import type { SessionTokenStore } from '../session/sessionTokenStore';
 import { environmentScript } from './environmentScript';
 import { errorDialogOptions } from './errorDialog';
+import { LoadCycle } from './loadCycle';
 
 /** What a failed load hands the load cycle: the engine's description, possibly empty. */
 export interface PageError {
@@ -59,7 +61,14 @@ export class HomeScreen {
   readonly controllerReady = new OneShot<PageController>();
   readonly router: PageMessageRouter;
   readonly channels: WebviewJavascriptService;
+  /** Sorts the browser's load reports into page starts, finishes and errors. */
+  readonly loadCycle: LoadCycle;
   private state = INITIAL;
+  /**
+   * The error dialog can only restart the screen and stays until it does, so the screen shows it
+   * once: one failed load gives one dialog, however many reports the engine sends for it.
+   */
+  private errorDialogShown = false;
   private discarded = false;
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -68,6 +77,7 @@ export class HomeScreen {
   constructor(private readonly deps: HomeDeps) {
     const { services } = deps;
     this.channels = new WebviewJavascriptService(services);
+    this.loadCycle = new LoadCycle(services.os, this);
     this.router = new PageMessageRouter({
       os: services.os,
       host: deps.config.host() ?? '',
@@ -79,6 +89,10 @@ export class HomeScreen {
         fullScreenChanged: (entered) => this.onFullScreenChanged(entered),
       },
     });
+  }
+
+  get isDiscarded(): boolean {
+    return this.discarded;
   }
 
   get channelContext(): ChannelContext {
@@ -106,6 +120,7 @@ export class HomeScreen {
   dispose(): void {
     this.discarded = true;
     this.controllerReady.cancel();
+    this.loadCycle.dispose();
     this.timers.forEach(clearTimeout);
     this.unregister.forEach((unregister) => unregister());
     this.listeners.clear();
@@ -144,6 +159,7 @@ export class HomeScreen {
   }
 
   async onPageStarted(url: string): Promise<void> {
+    if (this.discarded) return;
     log(`Page started ${redactToken(url)}`);
     this.change({ pageLoaded: false, loadProgress: 0 });
     let info: PackageInfo;
@@ -164,6 +180,7 @@ export class HomeScreen {
   }
 
   onPageFinished(url: string): void {
+    if (this.discarded) return;
     log(`Page finished ${redactToken(url)}`);
     const timer = setTimeout(() => {
       this.timers.delete(timer);
@@ -172,15 +189,32 @@ export class HomeScreen {
     this.timers.add(timer);
   }
 
+  /** Every failure is written and marks the screen failed; the first one shows the dialog. */
   onPageError(error: PageError): void {
+    if (this.discarded) return;
     log(`Error: ${error.description}`);
     this.change({ loadFailed: true });
     this.showErrorDialog();
   }
 
   onProgress(progress: number): void {
+    if (this.discarded) return;
     log(`progress ${progress}`);
     this.change({ loadProgress: progress });
+  }
+
+  onPageMessage(data: string, url: string): void {
+    if (this.discarded) return;
+    this.router.deliver(data, url);
+  }
+
+  /** Loads a page in this browser: a new window the navigation policy let stay inside the app. */
+  openInBrowser(url: string): void {
+    if (this.discarded) return;
+    this.controllerReady
+      .wait()
+      .then((controller) => evaluateJsController(controller, openHereScript(url)))
+      .catch((error) => logFailure('Opening a page in the browser', error));
   }
 
   onWindowMetricsChanged(): void {
@@ -222,6 +256,8 @@ export class HomeScreen {
   }
 
   private showErrorDialog(): void {
+    if (this.errorDialogShown) return;
+    this.errorDialogShown = true;
     showCurrentModal(this.deps.modal, errorDialogOptions(this.deps.restartScreen));
   }
 
@@ -233,3 +269,8 @@ export class HomeScreen {
 }
 
 const CLEAR_FOCUS_SCRIPT = 'document.activeElement && document.activeElement.blur(); 0;';
+
+/** The URL goes in as a JSON string literal, so no URL can change what the script does. */
+function openHereScript(url: string): string {
+  return `window.location.assign(${JSON.stringify(url)});\n0;`;
+}

@@ -1,0 +1,436 @@
+// The native events each engine sends, scenario by scenario, played into the native view of
+// `test/webviewNative.tsx` so they pass through the library's real JavaScript layer. Each step is
+// one native callback; the player keeps the little state the native code keeps itself (Android's
+// `mLastLoadFailed` and progress, iOS's current URL and `loading`), so the payloads carry what the
+// platform code would put in them. The table in docs/engine-events.md lists the same sequences.
+import { act } from '@testing-library/react-native';
+
+import type { RecordedBrowser } from './webviewDouble';
+import type { NativeView } from './webviewNative';
+import { lockDecisions } from './webviewNative';
+
+export type AndroidStep =
+  /** RNCWebViewClient.shouldOverrideUrlLoading: a blocking request to JS; a "no" ends the navigation. */
+  | { on: 'shouldOverride'; url: string }
+  /** RNCWebChromeClient.onProgressChanged */
+  | { on: 'progress'; progress: number }
+  /** RNCWebViewClient.onPageStarted: no event; clears mLastLoadFailed, runs the before-content script. */
+  | { on: 'pageStarted'; url: string }
+  /** RNCWebViewClient.doUpdateVisitedHistory: the load start, for every committed main-frame entry. */
+  | { on: 'visitedHistory'; url: string }
+  /** RNCWebViewClient.onPageFinished: a finish unless the load failed. */
+  | { on: 'pageFinished'; url: string }
+  /** RNCWebViewClient.onReceivedError: a finish, then the error. */
+  | { on: 'receivedError'; url: string; code: number; description: string }
+  /** RNCWebViewClient.onReceivedHttpError, main frame */
+  | { on: 'httpError'; url: string; statusCode: number; description: string }
+  /** RNCWebViewClient.onRenderProcessGone */
+  | { on: 'renderProcessGone'; didCrash: boolean }
+  /** RNCWebChromeClient.onCreateWindow, then the new window's shouldOverrideUrlLoading */
+  | { on: 'createWindow'; url: string }
+  /** RNCWebView.onMessage through RNCWebViewMessagingModule (origin of the sending frame) */
+  | { on: 'message'; data: string; origin: string };
+
+export type IosStep =
+  /** RNCWebViewImpl decidePolicyForNavigationAction: the policy, then (main frame) the load start. */
+  | { on: 'navigationAction'; url: string; type: NavigationType; topFrame?: boolean; targetFrame?: boolean }
+  /** WKWebView commits the document; the library reports nothing (no didCommitNavigation). */
+  | { on: 'commit'; url: string }
+  /** RNCWebViewImpl observeValueForKeyPath "estimatedProgress" */
+  | { on: 'progress'; progress: number }
+  /** RNCWebViewImpl decidePolicyForNavigationResponse, main frame */
+  | { on: 'navigationResponse'; statusCode: number }
+  /** RNCWebViewImpl didFinishNavigation */
+  | { on: 'didFinish' }
+  /** RNCWebViewImpl didFailProvisionalNavigation (cancelled and WebKit 101/102 are dropped) */
+  | { on: 'didFailProvisional'; domain: string; code: number; description: string }
+  /** WKWebView's didFailNavigation: not implemented by the library, so nothing reaches JS. */
+  | { on: 'didFail' }
+  /** The history shim's message (pushState, replaceState, popstate) through didReceiveScriptMessage */
+  | { on: 'historyShim'; call: 'pushState' | 'replaceState' | 'popstate'; url: string }
+  /** RNCWebViewImpl webViewWebContentProcessDidTerminate */
+  | { on: 'contentProcessDidTerminate' }
+  /** RNCWebViewImpl didReceiveScriptMessage, the ReactNativeWebView handler (URL of the frame) */
+  | { on: 'message'; data: string; frameUrl: string };
+
+type NavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
+
+/** A React Native synthetic event around a native payload (what a host component's handler gets). */
+function syntheticEvent(nativeEvent: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => void (prevented = true),
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+let locks = 0;
+
+/** RNCWebViewClient with RNCWebChromeClient: plays Android steps into one native view. */
+export class AndroidEngine {
+  private progress = 0;
+  private lastLoadFailed = false;
+  private url = '';
+  /** URLs handed to the system browser (a new window without the app's open-window handler). */
+  readonly systemBrowser: string[] = [];
+
+  constructor(private readonly view: () => NativeView) {}
+
+  /** False when the navigation was overridden (the app said no): the remaining steps never happen. */
+  step(step: AndroidStep): boolean {
+    const props = this.view().props;
+    switch (step.on) {
+      case 'shouldOverride': {
+        const lockIdentifier = ++locks;
+        this.callMessagingModule('onShouldStartLoadWithRequest', { ...this.event(step.url), lockIdentifier });
+        // No answer within 250 ms lets the load go ahead, as the native lock does.
+        return lockDecisions.get(lockIdentifier) ?? true;
+      }
+      case 'progress':
+        this.progress = Math.round(step.progress * 100);
+        props.onLoadingProgress(syntheticEvent({ ...this.event(this.url), progress: step.progress }));
+        return true;
+      case 'pageStarted': {
+        this.lastLoadFailed = false;
+        this.url = step.url;
+        const before = props.injectedJavaScriptBeforeContentLoaded;
+        this.view().documents.push({ url: step.url, atStart: before ? [before] : [], evaluated: [] });
+        return true;
+      }
+      case 'visitedHistory':
+        this.url = step.url;
+        props.onLoadingStart(syntheticEvent(this.event(step.url)));
+        return true;
+      case 'pageFinished':
+        if (this.lastLoadFailed) return true;
+        // RNCWebView.callInjectedJavaScript, then the finish.
+        if (props.injectedJavaScript) this.view().documents.at(-1)?.evaluated.push(props.injectedJavaScript);
+        props.onLoadingFinish(syntheticEvent(this.event(step.url)));
+        return true;
+      case 'receivedError':
+        this.lastLoadFailed = true;
+        props.onLoadingFinish(syntheticEvent(this.event(step.url)));
+        props.onLoadingError(
+          syntheticEvent({ ...this.event(step.url), code: step.code, description: step.description }),
+        );
+        return true;
+      case 'httpError':
+        props.onHttpError(
+          syntheticEvent({ ...this.event(step.url), statusCode: step.statusCode, description: step.description }),
+        );
+        return true;
+      case 'renderProcessGone':
+        props.onRenderProcessGone(syntheticEvent({ ...this.event(this.url), didCrash: step.didCrash }));
+        return true;
+      case 'createWindow':
+        if (props.hasOnOpenWindowEvent) props.onOpenWindow(syntheticEvent({ targetUrl: step.url }));
+        else this.systemBrowser.push(step.url);
+        return true;
+      case 'message':
+        this.callMessagingModule('onMessage', { ...this.event(step.origin), data: step.data });
+        return true;
+    }
+  }
+
+  /** RNCWebViewClient.createWebViewEvent */
+  private event(url: string) {
+    return {
+      target: 1,
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: '',
+      canGoBack: false,
+      canGoForward: false,
+    };
+  }
+
+  /** RNCWebView.dispatchDirectMessage / dispatchDirectShouldStartLoadWithRequest */
+  private callMessagingModule(method: 'onMessage' | 'onShouldStartLoadWithRequest', nativeEvent: object): void {
+    const BatchedBridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge').default;
+    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
+    module[method]({ nativeEvent, messagingModuleName: this.view().props.messagingModuleName });
+  }
+}
+
+/** RNCWebViewImpl.m over WKWebView: plays iOS steps into one native view. */
+export class IosEngine {
+  private url = '';
+  private loading = false;
+  private pending: { url: string; lockIdentifier: number } | null = null;
+
+  constructor(private readonly view: () => NativeView) {}
+
+  step(step: IosStep): boolean {
+    const props = this.view().props;
+    switch (step.on) {
+      case 'navigationAction': {
+        const topFrame = step.topFrame ?? true;
+        const lockIdentifier = ++locks;
+        props.onShouldStartLoadWithRequest(
+          syntheticEvent({
+            ...this.event(),
+            url: step.url,
+            mainDocumentURL: topFrame ? step.url : this.url,
+            navigationType: step.type,
+            isTopFrame: topFrame,
+            hasTargetFrame: step.targetFrame ?? true,
+            lockIdentifier,
+          }),
+        );
+        if (lockDecisions.get(lockIdentifier) !== true) return false;
+        if (topFrame) {
+          this.loading = true;
+          this.pending = { url: step.url, lockIdentifier };
+          props.onLoadingStart(syntheticEvent({ ...this.event(), url: step.url, navigationType: step.type }));
+        }
+        return true;
+      }
+      case 'commit': {
+        // The user scripts at document start: injectedJavaScriptBeforeContentLoaded (resetupScripts).
+        this.url = step.url;
+        const before = props.injectedJavaScriptBeforeContentLoaded;
+        this.view().documents.push({ url: step.url, atStart: before ? [before] : [], evaluated: [] });
+        return true;
+      }
+      case 'progress':
+        if (step.progress >= 1) this.loading = false;
+        props.onLoadingProgress(syntheticEvent({ ...this.event(), progress: step.progress }));
+        return true;
+      case 'navigationResponse':
+        if (step.statusCode >= 400) {
+          props.onHttpError(syntheticEvent({ ...this.event(), url: this.pending?.url, statusCode: step.statusCode }));
+        }
+        return true;
+      case 'didFinish':
+        this.loading = false;
+        props.onLoadingFinish(syntheticEvent(this.event()));
+        return true;
+      case 'didFailProvisional':
+        this.loading = false;
+        if (step.domain === 'NSURLErrorDomain' && step.code === -999) return true;
+        if (step.domain === 'WebKitErrorDomain' && (step.code === 101 || step.code === 102)) return true;
+        props.onLoadingError(
+          syntheticEvent({
+            ...this.event(),
+            didFailProvisionalNavigation: true,
+            domain: step.domain,
+            code: step.code,
+            description: step.description,
+          }),
+        );
+        return true;
+      case 'didFail':
+        this.loading = false;
+        return true;
+      case 'historyShim':
+        this.url = step.url;
+        props.onLoadingFinish(
+          syntheticEvent({ ...this.event(), navigationType: step.call === 'popstate' ? 'backforward' : 'other' }),
+        );
+        return true;
+      case 'contentProcessDidTerminate':
+        props.onContentProcessDidTerminate(syntheticEvent(this.event()));
+        return true;
+      case 'message':
+        props.onMessage(syntheticEvent({ ...this.event(), data: step.data, url: step.frameUrl }));
+        return true;
+    }
+  }
+
+  /** RNCWebViewImpl baseEvent */
+  private event() {
+    return { url: this.url, title: '', loading: this.loading, canGoBack: false, canGoForward: false };
+  }
+}
+
+// The scenarios, as each engine's native code sends them. S is the start page, P another page of
+// the web application, X a page elsewhere.
+export function scenarios(S: string) {
+  const P = `${S}/lesson/7`;
+  const P2 = `${S}/signin`;
+  const X = 'https://other.example/page';
+  const F = 'https://video.example/embed/1';
+  const offline = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
+  const load = (url: string): AndroidStep[] => [
+    { on: 'progress', progress: 0.1 },
+    { on: 'pageStarted', url },
+    { on: 'visitedHistory', url },
+    { on: 'progress', progress: 0.7 },
+    { on: 'progress', progress: 1 },
+    { on: 'pageFinished', url },
+  ];
+  const iosLoad = (url: string, type: NavigationType): IosStep[] => [
+    { on: 'navigationAction', url, type },
+    { on: 'progress', progress: 0.1 },
+    { on: 'commit', url },
+    { on: 'progress', progress: 0.7 },
+    { on: 'progress', progress: 1 },
+    { on: 'didFinish' },
+  ];
+  const android: Record<Scenario, AndroidStep[]> = {
+    'first load': load(S),
+    redirect: [{ on: 'shouldOverride', url: P }, { on: 'shouldOverride', url: P2 }, ...load(P2)],
+    'link to a HOST page': [{ on: 'shouldOverride', url: P }, ...load(P)],
+    'link to another site': [{ on: 'shouldOverride', url: X }, ...load(X)],
+    pushState: [{ on: 'visitedHistory', url: `${S}/route/1` }],
+    replaceState: [{ on: 'visitedHistory', url: `${S}/route/1?tab=2` }],
+    popstate: [{ on: 'visitedHistory', url: S }],
+    'hash change': [
+      { on: 'visitedHistory', url: `${S}#notes` },
+      { on: 'pageFinished', url: `${S}#notes` },
+    ],
+    reload: load(S),
+    'HTTP error': [
+      { on: 'shouldOverride', url: P },
+      { on: 'progress', progress: 0.1 },
+      { on: 'httpError', url: P, statusCode: 500, description: 'Internal Server Error' },
+      { on: 'pageStarted', url: P },
+      { on: 'visitedHistory', url: P },
+      { on: 'progress', progress: 1 },
+      { on: 'pageFinished', url: P },
+    ],
+    'network error before the page arrives': [
+      { on: 'shouldOverride', url: P },
+      { on: 'progress', progress: 0.1 },
+      { on: 'receivedError', url: P, ...offline },
+      { on: 'visitedHistory', url: P },
+      { on: 'progress', progress: 1 },
+      { on: 'pageFinished', url: P },
+    ],
+    'failure after the page started arriving': [
+      { on: 'shouldOverride', url: P },
+      { on: 'progress', progress: 0.1 },
+      { on: 'pageStarted', url: P },
+      { on: 'visitedHistory', url: P },
+      { on: 'progress', progress: 0.6 },
+      { on: 'receivedError', url: P, code: -6, description: 'net::ERR_CONNECTION_RESET' },
+      { on: 'progress', progress: 1 },
+      { on: 'pageFinished', url: P },
+    ],
+    'cancelled load': [{ on: 'shouldOverride', url: P }, { on: 'progress', progress: 0.1 }, ...load(P2)],
+    'frame load': [
+      { on: 'shouldOverride', url: F },
+      { on: 'progress', progress: 0.8 },
+      { on: 'progress', progress: 1 },
+    ],
+    '_blank link to a HOST page': [{ on: 'createWindow', url: P }],
+    'window.open elsewhere': [{ on: 'createWindow', url: X }],
+    'renderer gone': [{ on: 'renderProcessGone', didCrash: true }],
+  };
+  const ios: Record<Scenario, IosStep[]> = {
+    'first load': iosLoad(S, 'other'),
+    redirect: [{ on: 'navigationAction', url: P, type: 'click' }, ...iosLoad(P2, 'other')],
+    'link to a HOST page': iosLoad(P, 'click'),
+    'link to another site': iosLoad(X, 'click'),
+    pushState: [{ on: 'historyShim', call: 'pushState', url: `${S}/route/1` }],
+    replaceState: [{ on: 'historyShim', call: 'replaceState', url: `${S}/route/1?tab=2` }],
+    popstate: [{ on: 'historyShim', call: 'popstate', url: S }],
+    'hash change': [
+      { on: 'navigationAction', url: `${S}#notes`, type: 'click' },
+      { on: 'historyShim', call: 'popstate', url: `${S}#notes` },
+    ],
+    reload: iosLoad(S, 'reload'),
+    'HTTP error': [
+      { on: 'navigationAction', url: P, type: 'click' },
+      { on: 'progress', progress: 0.1 },
+      { on: 'navigationResponse', statusCode: 500 },
+      { on: 'commit', url: P },
+      { on: 'progress', progress: 1 },
+      { on: 'didFinish' },
+    ],
+    'network error before the page arrives': [
+      { on: 'navigationAction', url: P, type: 'click' },
+      { on: 'progress', progress: 0.1 },
+      {
+        on: 'didFailProvisional',
+        domain: 'NSURLErrorDomain',
+        code: -1009,
+        description: 'The Internet connection appears to be offline.',
+      },
+      { on: 'progress', progress: 1 },
+    ],
+    'failure after the page started arriving': [
+      { on: 'navigationAction', url: P, type: 'click' },
+      { on: 'progress', progress: 0.1 },
+      { on: 'commit', url: P },
+      { on: 'progress', progress: 0.6 },
+      { on: 'progress', progress: 1 },
+      { on: 'didFail' },
+    ],
+    'cancelled load': [
+      { on: 'navigationAction', url: P, type: 'click' },
+      { on: 'navigationAction', url: P2, type: 'click' },
+      { on: 'didFailProvisional', domain: 'NSURLErrorDomain', code: -999, description: 'cancelled' },
+      { on: 'progress', progress: 0.1 },
+      { on: 'commit', url: P2 },
+      { on: 'progress', progress: 1 },
+      { on: 'didFinish' },
+    ],
+    'frame load': [
+      { on: 'navigationAction', url: F, type: 'other', topFrame: false },
+      { on: 'progress', progress: 0.8 },
+    ],
+    '_blank link to a HOST page': [
+      { on: 'navigationAction', url: P, type: 'click', targetFrame: false },
+      ...iosLoad(P, 'other'),
+    ],
+    'window.open elsewhere': [
+      { on: 'navigationAction', url: X, type: 'other', targetFrame: false },
+      ...iosLoad(X, 'other'),
+    ],
+    'renderer gone': [{ on: 'contentProcessDidTerminate' }],
+  };
+  return { android, ios, urls: { S, P, P2, X, F } };
+}
+
+export const SCENARIOS = [
+  'first load',
+  'redirect',
+  'link to a HOST page',
+  'link to another site',
+  'pushState',
+  'replaceState',
+  'popstate',
+  'hash change',
+  'reload',
+  'HTTP error',
+  'network error before the page arrives',
+  'failure after the page started arriving',
+  'cancelled load',
+  'frame load',
+  '_blank link to a HOST page',
+  'window.open elsewhere',
+  'renderer gone',
+] as const;
+
+export type Scenario = (typeof SCENARIOS)[number];
+
+const players = new WeakMap<RecordedBrowser, AndroidEngine | IosEngine>();
+
+/** The engine behind one recorded browser; it keeps its native state across plays. */
+export function engineOf(browser: RecordedBrowser): AndroidEngine | IosEngine {
+  let player = players.get(browser);
+  if (!player) {
+    player = browser.engine === 'ios' ? new IosEngine(() => browser.native) : new AndroidEngine(() => browser.native);
+    players.set(browser, player);
+  }
+  return player;
+}
+
+/**
+ * Plays native steps one at a time, letting the app's JavaScript run between them as it does on a
+ * phone, where each native event is its own message. A navigation the app refuses ends the play.
+ */
+export async function play(browser: RecordedBrowser, steps: (AndroidStep | IosStep)[]): Promise<void> {
+  const engine = engineOf(browser);
+  for (const step of steps) {
+    let goesOn = true;
+    await act(async () => {
+      goesOn = (engine.step as (s: AndroidStep | IosStep) => boolean)(step);
+      for (let i = 0; i < 5; i++) await new Promise(process.nextTick);
+    });
+    if (!goesOn) return;
+  }
+}
