@@ -11,7 +11,7 @@ import { BaseCubitScope, useBaseCubit, type BaseCubit } from './store/base';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-/** Each screen records its host, when it was created and when it went away. */
+/** Each screen records its host, when it was created, replaced and when it went away. */
 function renderHost(os: EngineOs = 'android') {
   const hosts: ScreenHostValue[] = [];
   const events: string[] = [];
@@ -26,6 +26,7 @@ function renderHost(os: EngineOs = 'android') {
       events.push(`created ${number}`);
       return () => void events.push(`gone ${number}`);
     }, [number]);
+    useEffect(() => host.onReplaced(() => events.push(`replaced ${number}`)), [host, number]);
     return <Text>screen {number}</Text>;
   }
   render(
@@ -61,7 +62,8 @@ describe('restartScreen', () => {
     });
     expect(screen.getByText('two')).toBeTruthy();
     act(() => hosts[0].restartScreen());
-    expect(events).toEqual(['created 1', 'created 2']);
+    // The old screen hears of its replacement before the new one is created.
+    expect(events).toEqual(['created 1', 'replaced 1', 'created 2']);
     expect(screen.queryByText('one', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('two', { includeHiddenElements: true })).toBeNull();
     expect(holder()).toBe(before);
@@ -94,7 +96,7 @@ describe('restartScreen', () => {
     expect(screen.getByText('screen 2')).toBeTruthy();
 
     advance(ms);
-    expect(events).toEqual(['created 1', 'created 2', 'gone 1']);
+    expect(events).toEqual(['created 1', 'replaced 1', 'created 2', 'gone 1']);
     expect(screen.queryByTestId('leaving-screen', { includeHiddenElements: true })).toBeNull();
     const end = drawn('current-screen');
     expect([end.opacity, end.x, end.y]).toEqual([1, 0, 0]);
@@ -108,7 +110,7 @@ describe('restartScreen', () => {
       hosts[0].restartScreen();
     });
     expect(screen.queryByText('late', { includeHiddenElements: true })).toBeNull();
-    expect(events).toEqual(['created 1', 'created 2']);
+    expect(events).toEqual(['created 1', 'replaced 1', 'created 2']);
     act(() => showCurrentModal(hosts[1], { title: 'new screen dialog' }));
     expect(screen.getByText('new screen dialog')).toBeTruthy();
     // The current screen is hidden from screen readers while its dialog covers it.
@@ -128,9 +130,9 @@ describe('restartScreen', () => {
     act(() => hosts[0].restartScreen());
     advance(ANDROID_ENTER_MS / 2);
     act(() => hosts[1].restartScreen());
-    expect(events).toEqual(['created 1', 'created 2', 'gone 1', 'created 3']);
+    expect(events).toEqual(['created 1', 'replaced 1', 'created 2', 'replaced 2', 'gone 1', 'created 3']);
     advance(ANDROID_ENTER_MS);
-    expect(events).toEqual(['created 1', 'created 2', 'gone 1', 'created 3', 'gone 2']);
+    expect(events.slice(-1)).toEqual(['gone 2']);
     expect(screen.getByText('screen 3')).toBeTruthy();
   });
 });

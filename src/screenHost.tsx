@@ -1,7 +1,8 @@
 // The screen host under MyApp: it shows one `Home`, and `restartScreen` replaces it with a fresh
 // one that enters with the platform's default page transition. The restart removes the old
-// screen's dialogs and creates the new screen at once; the old screen stays drawn, untouchable
-// and hidden from screen readers, only until the new one is in place. Each screen has its own
+// screen's dialogs, tells the old screen it has been discarded (`onReplaced`) and creates the new
+// screen at once; the old screen stays drawn, untouchable and hidden from screen readers, only
+// until the new one is in place. Each screen has its own
 // dialog stack, drawn above everything while that screen is the current one, so a screen that
 // has been replaced can no longer show a dialog or restart anything.
 import { createContext, memo, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
@@ -15,12 +16,15 @@ import type { EngineOs } from './platform/types';
 export interface ScreenHostValue {
   dialogs: DialogStack;
   restartScreen(): void;
+  /** Calls `listener` when this screen is replaced, before the new one is created. */
+  onReplaced(listener: () => void): () => void;
 }
 
 interface Card {
   readonly generation: number;
   /** Set once the screen has been replaced. */
   retired: boolean;
+  readonly replaced: Set<() => void>;
   /** 0 before the screen has entered, 1 once it is in place. */
   readonly progress: Animated.Value;
   readonly value: ScreenHostValue;
@@ -46,11 +50,20 @@ class ScreenCards {
   }
 
   private card(generation: number, progress: number): Card {
+    const replaced = new Set<() => void>();
     const card: Card = {
       generation,
       retired: false,
+      replaced,
       progress: new Animated.Value(progress),
-      value: { dialogs: new DialogStack(), restartScreen: () => this.restart(card) },
+      value: {
+        dialogs: new DialogStack(),
+        restartScreen: () => this.restart(card),
+        onReplaced: (listener) => {
+          replaced.add(listener);
+          return () => replaced.delete(listener);
+        },
+      },
     };
     return card;
   }
@@ -60,6 +73,7 @@ class ScreenCards {
     if (card.retired) return;
     card.retired = true;
     card.value.dialogs.clear();
+    card.replaced.forEach((listener) => listener());
     this.set([card, this.card(card.generation + 1, 0)]);
   }
 
