@@ -109,6 +109,8 @@ describeInChromium('the demo in Chromium', () => {
     const lookups = count('RESTORED TOKEN');
     await page.getByText('OK', { exact: true }).click();
     await logged('RESTORED TOKEN', lookups + 1);
+    // Both screens are drawn while the fresh one comes in; the old one goes when it is in place.
+    await page.getByTestId('leaving-screen').waitFor({ state: 'detached' });
     await loaded();
     await expect(page.getByText('Ошибка', { exact: true }).count()).resolves.toBe(0);
     await lesson().getByText('Demo lesson').waitFor();

@@ -9,7 +9,7 @@ import { logFailure } from './helpers/log';
 import { Home } from './home/Home';
 import { LocaleController, type AppLocale } from './locale/locale';
 import { LocalisationProvider, useCurrentLocale } from './locale/LocalisationProvider';
-import { ServicesProvider } from './platform/ServicesContext';
+import { ServicesProvider, useAppContext } from './platform/ServicesContext';
 import type { AppServices } from './platform/types';
 import { ScreenHost } from './screenHost';
 import { SessionTokenStore } from './session/sessionTokenStore';
@@ -65,9 +65,10 @@ export async function main(deps: StartupDeps, attach: (root: ReactElement) => vo
 /** Rebuilt on every change of the locale; the screen host and its `Home` stay. */
 export function MyApp() {
   const locale = useCurrentLocale();
+  const { os } = useAppContext().services;
   return (
     <View style={{ flex: 1 }} accessibilityLanguage={locale}>
-      <ScreenHost screen={() => <Home />} />
+      <ScreenHost os={os} screen={() => <Home />} />
     </View>
   );
 }

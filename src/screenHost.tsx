@@ -1,37 +1,137 @@
 // The screen host under MyApp: it shows one `Home`, and `restartScreen` replaces it with a fresh
-// one and removes every dialog shown over it. The root's dialog stack is drawn above the screen.
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+// one that enters with the platform's default page transition. The restart removes the old
+// screen's dialogs, tells the old screen it has been discarded (`onReplaced`) and creates the new
+// screen at once; the old screen stays drawn, untouchable and hidden from screen readers, only
+// until the new one is in place. Each screen has its own
+// dialog stack, drawn above everything while that screen is the current one, so a screen that
+// has been replaced can no longer show a dialog or restart anything.
+import { createContext, memo, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DialogHost } from './helpers/DialogHost';
 import { DialogStack } from './helpers/dialogs';
+import { pageTransition } from './pageTransition';
+import type { EngineOs } from './platform/types';
 
 export interface ScreenHostValue {
   dialogs: DialogStack;
   restartScreen(): void;
+  /** Calls `listener` when this screen is replaced, before the new one is created. */
+  onReplaced(listener: () => void): () => void;
+}
+
+interface Card {
+  readonly generation: number;
+  /** Set once the screen has been replaced. */
+  retired: boolean;
+  readonly replaced: Set<() => void>;
+  /** 0 before the screen has entered, 1 once it is in place. */
+  readonly progress: Animated.Value;
+  readonly value: ScreenHostValue;
 }
 
 const ScreenHostContext = createContext<ScreenHostValue | null>(null);
 
-export function ScreenHost({ screen }: { screen: () => ReactNode }) {
-  const [dialogs] = useState(() => new DialogStack());
-  const [generation, setGeneration] = useState(0);
-  const restartScreen = useCallback(() => {
-    dialogs.clear();
-    setGeneration((current) => current + 1);
-  }, [dialogs]);
-  const value = useMemo(() => ({ dialogs, restartScreen }), [dialogs, restartScreen]);
+/** The screens drawn, lowest first: the current one last, below it the one it is replacing. */
+class ScreenCards {
+  private cards: readonly Card[] = [this.card(0, 1)];
+  private listeners = new Set<() => void>();
+
+  readonly snapshot = (): readonly Card[] => this.cards;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The current screen is in place: the one it replaced goes away. */
+  entered(card: Card): void {
+    if (this.cards.length > 1 && this.cards[this.cards.length - 1] === card) this.set([card]);
+  }
+
+  private card(generation: number, progress: number): Card {
+    const replaced = new Set<() => void>();
+    const card: Card = {
+      generation,
+      retired: false,
+      replaced,
+      progress: new Animated.Value(progress),
+      value: {
+        dialogs: new DialogStack(),
+        restartScreen: () => this.restart(card),
+        onReplaced: (listener) => {
+          replaced.add(listener);
+          return () => replaced.delete(listener);
+        },
+      },
+    };
+    return card;
+  }
+
+  private restart(card: Card): void {
+    // A screen that has already been replaced restarts nothing.
+    if (card.retired) return;
+    card.retired = true;
+    card.value.dialogs.clear();
+    card.replaced.forEach((listener) => listener());
+    this.set([card, this.card(card.generation + 1, 0)]);
+  }
+
+  private set(cards: readonly Card[]): void {
+    this.cards = cards;
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+export function ScreenHost({ os, screen }: { os: EngineOs; screen: () => ReactNode }) {
+  const size = useWindowDimensions();
+  const [transition] = useState(() => pageTransition(os));
+  const [stack] = useState(() => new ScreenCards());
+  const cards = useSyncExternalStore(stack.subscribe, stack.snapshot);
+  const current = cards[cards.length - 1];
+  const dialogs = useSyncExternalStore(current.value.dialogs.subscribe, current.value.dialogs.snapshot);
+
+  useEffect(() => {
+    if (cards.length < 2) return;
+    const animation = transition.enter(current.progress, size);
+    animation.start(({ finished }) => finished && stack.entered(current));
+    return () => animation.stop();
+    // The entrance runs once per new screen; a change of window size does not restart it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [current]);
+
   return (
-    <ScreenHostContext.Provider value={value}>
-      <View style={styles.fill}>
-        <View key={generation} style={styles.fill}>
-          {screen()}
-        </View>
-        <DialogHost dialogs={dialogs} />
-      </View>
-    </ScreenHostContext.Provider>
+    <View style={styles.fill}>
+      {cards.map((card, index) => {
+        const above = cards[index + 1];
+        const covered = above !== undefined || dialogs.length > 0;
+        return (
+          <Animated.View
+            key={card.generation}
+            testID={above ? 'leaving-screen' : 'current-screen'}
+            style={[
+              StyleSheet.absoluteFill,
+              above
+                ? transition.leaving(above.progress, size)
+                : cards.length > 1 && transition.entering(card.progress, size),
+            ]}
+            pointerEvents={above ? 'none' : 'auto'}
+            accessibilityElementsHidden={covered}
+            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+          >
+            <CardContent value={card.value} screen={screen} />
+          </Animated.View>
+        );
+      })}
+      <DialogHost key={current.generation} dialogs={current.value.dialogs} />
+    </View>
   );
 }
+
+/** A screen is not rebuilt when only its card changes (a dialog shown over it, a transition). */
+const CardContent = memo(function CardContent({ value, screen }: { value: ScreenHostValue; screen: () => ReactNode }) {
+  return <ScreenHostContext.Provider value={value}>{screen()}</ScreenHostContext.Provider>;
+});
 
 export function useScreenHost(): ScreenHostValue {
   const value = useContext(ScreenHostContext);

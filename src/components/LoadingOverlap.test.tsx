@@ -77,6 +77,31 @@ describe('LoadingOverlap', () => {
     expect(fill().shown).toBeCloseTo(0.7);
   });
 
+  test('a value given mid-animation starts from the value given before, not from where the fill got to', () => {
+    const view = render(<Overlay progress={30} />);
+    layoutTrack();
+    act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS));
+    view.rerender(<Overlay progress={70} />);
+    act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS / 2));
+    expect(fill().shown).toBeCloseTo(0.5, 1);
+    view.rerender(<Overlay progress={90} />);
+    act(() => jest.advanceTimersByTime(0));
+    expect(fill().shown).toBeCloseTo(0.7, 1);
+    act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS / 2));
+    expect(fill().shown).toBeCloseTo(0.8, 1);
+    act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS / 2));
+    expect(fill().shown).toBeCloseTo(0.9);
+  });
+
+  test('screen readers see a progress bar whose value follows the given percentage at once', () => {
+    const view = render(<Overlay progress={30} />);
+    const bar = () => screen.getByRole('progressbar');
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 30 });
+    expect(bar()).toHaveAccessibleName('Загрузка... 30%');
+    view.rerender(<Overlay progress={70} />);
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 70 });
+  });
+
   test('a bar built anew grows from 0', () => {
     render(<Overlay progress={80} />);
     layoutTrack();

@@ -1,6 +1,7 @@
 // A linear percentage bar: a rounded track, a rounded fill from the left, and a text over it.
-// A new fraction moves the fill from the one shown before over 500 ms at constant speed; the fill
-// is a full-width bar slid in from the left, so the animation runs on the native driver.
+// A new fraction moves the fill from the fraction given before (not from wherever a running
+// animation has got to) over 500 ms at constant speed; the fill is a full-width bar slid in from
+// the left, so the animation runs on the native driver. Screen readers see a progress bar, 0-100.
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -12,17 +13,21 @@ export const FILL_COLOUR = '#00a447';
 export function PercentageBar({ fraction, text }: { fraction: number; text: string }) {
   const [shown] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
+  // The fraction given before and the one given now; the first one shown grows from 0.
+  const [step, setStep] = useState({ from: 0, to: fraction });
+  if (fraction !== step.to) setStep({ from: step.to, to: fraction });
 
   useEffect(() => {
+    shown.setValue(step.from);
     const animation = Animated.timing(shown, {
-      toValue: fraction,
+      toValue: step.to,
       duration: BAR_ANIMATION_MS,
       easing: Easing.linear,
       useNativeDriver: true,
     });
     animation.start();
     return () => animation.stop();
-  }, [fraction, shown]);
+  }, [step, shown]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const fill = {
@@ -32,7 +37,12 @@ export function PercentageBar({ fraction, text }: { fraction: number; text: stri
   };
 
   return (
-    <View style={styles.background}>
+    <View
+      style={styles.background}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
       <View testID="percentage-bar-track" style={styles.track} onLayout={onLayout}>
         <Animated.View testID="percentage-bar-fill" style={[styles.fill, fill]} />
       </View>

@@ -1,8 +1,11 @@
-// Draws the root's dialog stack over the whole app: each dialog over a dimmed barrier, the
-// newest on top, with its title, body and one "OK" button.
-import { useSyncExternalStore } from 'react';
+// Draws the current screen's dialog stack over the whole app: each dialog over a dimmed barrier, the
+// newest on top, with its title, body and one "OK" button. Screen readers reach only the top
+// dialog: it is announced by moving their focus to its title, the barrier is no element of its
+// own, and the dialogs below it are hidden from them.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moveScreenReaderFocus } from '../platform/screenReader';
 import type { DialogEntry, DialogStack } from './dialogs';
 
 export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
@@ -18,16 +21,34 @@ export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
 
 function Dialog({ entry, dialogs, top }: { entry: DialogEntry; dialogs: DialogStack; top: boolean }) {
   const { title = 'title', titleWidget, content = 'content', contentWidget } = entry.options;
+  const dismissible = entry.options.barrierDismissible ?? true;
+  const titleRef = useRef<View>(null);
+  useEffect(() => {
+    if (top && titleRef.current) moveScreenReaderFocus(titleRef.current);
+  }, [top]);
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal={top}>
+    <View
+      testID="dialog"
+      style={StyleSheet.absoluteFill}
+      accessibilityViewIsModal={top}
+      accessibilityElementsHidden={!top}
+      importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
+      // VoiceOver's escape gesture stands for a tap on the barrier.
+      onAccessibilityEscape={dismissible ? () => dialogs.tapBarrier(entry) : undefined}
+    >
       <Pressable
         testID="dialog-barrier"
         style={[StyleSheet.absoluteFill, styles.barrier]}
+        accessible={false}
+        focusable={false}
+        importantForAccessibility="no"
         onPress={() => dialogs.tapBarrier(entry)}
       />
       <View style={styles.centre} pointerEvents="box-none">
-        <View style={styles.card} accessibilityRole="alert">
-          <View style={styles.title}>{titleWidget ?? <Text style={styles.titleText}>{title}</Text>}</View>
+        <View style={styles.card}>
+          <View ref={titleRef} style={styles.title} accessible accessibilityRole="header">
+            {titleWidget ?? <Text style={styles.titleText}>{title}</Text>}
+          </View>
           <View style={styles.body}>{contentWidget ?? <Text style={styles.bodyText}>{content}</Text>}</View>
           <Pressable style={styles.button} accessibilityRole="button" onPress={() => dialogs.pressOk(entry)}>
             <Text style={styles.buttonText}>OK</Text>

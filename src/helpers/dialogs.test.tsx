@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { loggedLines } from '../../test/fakes';
 import { DialogHost } from './DialogHost';
+import { errorDialogOptions } from '../home/errorDialog';
 import { DialogStack, showCurrentModal, type ModalOptions } from './dialogs';
 
 function show(options?: ModalOptions) {
@@ -78,5 +79,49 @@ describe('showCurrentModal', () => {
     expect(screen.getByText('second')).toBeTruthy();
     ok();
     expect(dialogs.snapshot().map((d) => d.options.title)).toEqual(['first']);
+  });
+});
+
+describe('the dialog for screen readers', () => {
+  const focus = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
+  beforeEach(() => focus.mockClear());
+  /** The role and text of each view the screen reader's focus was moved to (jest's view mock keeps its props), and the event. */
+  const focused = () =>
+    focus.mock.calls.map(([node, type]) => [
+      `${node.props.accessibilityRole} ${node.props.children.props.children}`,
+      type,
+    ]);
+
+  test('the error dialog is announced by its title and its OK button is reachable', () => {
+    const restart = jest.fn();
+    show(errorDialogOptions(restart));
+    expect(screen.getByRole('header', { name: 'Ошибка' })).toBeTruthy();
+    expect(focused()).toEqual([['header Ошибка', 'focus']]);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(restart).toHaveBeenCalledTimes(1);
+    // The barrier is no element of its own: nothing to land on that does nothing.
+    expect(screen.getByTestId('dialog-barrier')).toHaveProp('accessible', false);
+  });
+
+  test('only the top dialog is reachable; closing it hands the focus back to the one below', () => {
+    const dialogs = show({ title: 'first' });
+    act(() => showCurrentModal({ dialogs }, { title: 'second' }));
+    expect(screen.queryByRole('header', { name: 'first' })).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'OK' })).toHaveLength(1);
+    focus.mockClear();
+    ok();
+    expect(screen.getByRole('header', { name: 'first' })).toBeTruthy();
+    expect(focused()).toEqual([['header first', 'focus']]);
+  });
+
+  test.each([
+    [true, 0],
+    [false, 1],
+  ])("VoiceOver's escape gesture acts as a barrier tap (dismissible %p)", (barrierDismissible, left) => {
+    const callback = jest.fn();
+    const dialogs = show({ barrierDismissible, callback });
+    act(() => screen.getByTestId('dialog').props.onAccessibilityEscape?.());
+    expect(dialogs.snapshot()).toHaveLength(left);
+    expect(callback).not.toHaveBeenCalled();
   });
 });

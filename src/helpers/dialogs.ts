@@ -1,5 +1,5 @@
-// The app's alert dialogs: a stack kept at the root, over everything else, and `showCurrentModal`,
-// which puts one dialog on it and returns at once.
+// The app's alert dialogs: a stack for each screen, drawn over everything else while that screen
+// is shown, and `showCurrentModal`, which puts one dialog on it and returns at once.
 import type { ReactNode } from 'react';
 
 import { runDetached } from './log';
@@ -60,7 +60,7 @@ export class DialogStack {
   }
 }
 
-/** What a caller hands `showCurrentModal` to reach the root's dialog stack. */
+/** What a caller hands `showCurrentModal` to reach its screen's dialog stack. */
 export interface ModalContext {
   dialogs: DialogStack;
 }

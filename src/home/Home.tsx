@@ -46,6 +46,8 @@ export function Home() {
     screen.start();
     return () => screen.dispose();
   }, [screen]);
+  // Replaced by a restart: discarded at once, although still drawn while the new screen enters.
+  useEffect(() => host.onReplaced(() => screen.dispose()), [host, screen]);
   const state = useSyncExternalStore(screen.subscribe, screen.snapshot);
 
   const pageHost = app.config.host();

@@ -1,13 +1,21 @@
 // The page frame that keeps the page above the on-screen keyboard on Android, also where the app
 // is drawn edge to edge (Android 15) and the system no longer shrinks the window for the keyboard.
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Platform, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useKeyboardOverlap } from '../platform/keyboard';
 
 export function useScaffoldBottomInset(view: ReactNode): ReactNode {
   const android = Platform.OS === 'android';
-  const overlap = useKeyboardOverlap(android);
+  const frame = useRef<View>(null);
+  // The app is drawn edge to edge: window coordinates begin below the status bar, the top inset.
+  const { top } = useSafeAreaInsets();
+  const { overlap, onLayout } = useKeyboardOverlap(android, frame, top);
   if (!android || view === null) return view;
-  return <View style={{ flex: 1, paddingBottom: overlap }}>{view}</View>;
+  return (
+    <View ref={frame} testID="page-frame" onLayout={onLayout} style={{ flex: 1, paddingBottom: overlap }}>
+      {view}
+    </View>
+  );
 }

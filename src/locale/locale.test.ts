@@ -48,6 +48,12 @@ describe('LocaleController', () => {
     expect((await LocaleController.start(value)).current()).toBe('en');
   });
 
+  test('a translation file saved with a byte-order mark is read like one without', async () => {
+    const { value } = services(null, 'en');
+    value.translationText = () => '\uFEFF{"hello":"x"}';
+    await expect(LocaleController.start(value)).resolves.toBeInstanceOf(LocaleController);
+  });
+
   test.each([
     ['missing', null, 'has no translation file assets/translations/ru.json'],
     ['not an object', '[1]', 'assets/translations/ru.json of the app package is not a JSON object'],

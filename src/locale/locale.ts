@@ -33,7 +33,8 @@ function checkTranslations(services: LocaleServices, code: AppLocale): void {
   if (text === null) throw new PackageFault(`The app package has no translation file ${file}.`);
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    // Editors on Windows save UTF-8 with a byte-order mark, which JSON.parse rejects.
+    value = JSON.parse(text.replace(/^\uFEFF/, ''));
   } catch {
     value = undefined;
   }
