@@ -330,7 +330,14 @@ export function nativeModules(platform: Platform, device: Device) {
       },
       NativeDOMCxx: {
         source: 'react-native/src/private/webapis/dom/nodes/specs/NativeDOM.js',
-        members: { linkRootNode: () => ({}) },
+        // setNativeProps updates the mounted view only, not the committed tree; every view of
+        // this app's layout fills the window, and measureInWindow answers at once, as the binding does.
+        members: {
+          linkRootNode: () => ({}),
+          setNativeProps: () => undefined,
+          measureInWindow: (_node: unknown, callback: (x: number, y: number, width: number, height: number) => void) =>
+            callback(0, 0, WINDOW.width, WINDOW.height),
+        },
         quiet: true,
       },
       AppState: {
