@@ -126,7 +126,15 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
     for (const progress of [0.1, 0.5, 1]) {
       host.dispatchEvent(browser, 'topLoadingProgress', { url: page, loading: true, ...state, progress });
     }
-    host.dispatchEvent(browser, 'topLoadingFinish', { url: page, loading: false, ...state });
+    // RNCWebView.mm copies the finish into a fixed struct: the navigation type is 'other' when unset.
+    host.dispatchEvent(browser, 'topLoadingFinish', {
+      url: page,
+      loading: false,
+      ...state,
+      navigationType: 'other',
+      lockIdentifier: 0,
+      mainDocumentURL: '',
+    });
   }
 
   beforeEach(useHostClock);

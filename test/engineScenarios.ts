@@ -205,7 +205,7 @@ export class IosEngine {
         return true;
       case 'didFinish':
         this.loading = false;
-        props.onLoadingFinish(syntheticEvent(this.event()));
+        props.onLoadingFinish(syntheticEvent(finishEvent(this.event())));
         return true;
       case 'didFailProvisional':
         this.loading = false;
@@ -227,7 +227,9 @@ export class IosEngine {
       case 'historyShim':
         this.url = step.url;
         props.onLoadingFinish(
-          syntheticEvent({ ...this.event(), navigationType: step.call === 'popstate' ? 'backforward' : 'other' }),
+          syntheticEvent(
+            finishEvent({ ...this.event(), navigationType: step.call === 'popstate' ? 'backforward' : 'other' }),
+          ),
         );
         return true;
       case 'contentProcessDidTerminate':
@@ -243,6 +245,29 @@ export class IosEngine {
   private event() {
     return { url: this.url, title: '', loading: this.loading, canGoBack: false, canGoForward: false };
   }
+}
+
+/**
+ * A load end as the new architecture hands it to JavaScript (RNCWebView.mm, onLoadingFinish): the
+ * dictionary is copied into a fixed struct, so every field is there; a navigation type other than
+ * the five WebKit names becomes 'other', and a missing one too.
+ */
+function finishEvent(event: {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  navigationType?: string;
+}) {
+  const known = ['click', 'formsubmit', 'backforward', 'reload', 'formresubmit'];
+  const type = event.navigationType;
+  return {
+    lockIdentifier: 0,
+    mainDocumentURL: '',
+    ...event,
+    navigationType: type !== undefined && known.includes(type) ? type : 'other',
+  };
 }
 
 // The scenarios, as each engine's native code sends them. S is the start page, P another page of

@@ -22,7 +22,7 @@ export interface LoadEvent {
   url?: string;
   /** Android: false when the reported entry is no page still loading (a history change, an error page). */
   loading?: boolean;
-  /** iOS: the kind of navigation; on a load end only the history shim sets it. */
+  /** iOS: the kind of navigation ('other' unless the engine knows better). */
   navigationType?: string;
 }
 
@@ -69,8 +69,11 @@ export class LoadCycle {
   }
 
   loadEnd(event: LoadEvent): void {
-    if (this.engine === 'ios' && event.navigationType !== undefined) {
-      // The history shim's report of pushState, replaceState or popstate: the document stays.
+    if (this.engine === 'ios' && (event.loading === true || !this.inFlight)) {
+      // The history shim reports pushState, replaceState and popstate as load ends, and every iOS
+      // load end carries a navigation type (the native event struct gives 'other' by default), so
+      // the shim's are told by the state: one while the engine is still loading, or one with no
+      // new document in flight, keeps the document shown.
       this.documentUrl = event.url ?? this.documentUrl;
       return;
     }

@@ -18,7 +18,7 @@
 // The frame worker (public/web-frame-worker.js) hands each document of the app's origin over at
 // its start. A document it cannot reach (another origin; no worker) is reported once it has
 // loaded; one of the app's origin then gets the scripts late, one of another origin none at all.
-import { log } from '../helpers/log';
+import { log, logFailure } from '../helpers/log';
 import { redactToken } from '../helpers/redact';
 import { sameOrigin } from '../helpers/webUrl';
 
@@ -150,7 +150,7 @@ export class WebFrameController {
     try {
       target?.eval(script);
     } catch (error) {
-      log(`Web preview: a script failed in the page: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('Web preview: a script in the page', error);
     }
   }
 
@@ -269,7 +269,7 @@ export class WebFrameController {
     try {
       run(child as FrameWindow);
     } catch (error) {
-      log(`Web preview: a script failed in the page: ${error instanceof Error ? error.message : String(error)}`);
+      logFailure('Web preview: a script in the page', error);
     }
   }
 

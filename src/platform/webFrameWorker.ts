@@ -2,9 +2,9 @@
 // the app's origin to the iframe browser at the start of its document. Resolves to whether the
 // worker is active; where service workers are unavailable (a page not served from a secure
 // context, for one) it resolves to false and the log says why.
-import { log } from '../helpers/log';
+import { log, logFailure } from '../helpers/log';
 
-export const FRAME_WORKER_URL = '/web-frame-worker.js';
+const FRAME_WORKER_URL = '/web-frame-worker.js';
 
 let ready: Promise<boolean> | null = null;
 
@@ -24,10 +24,7 @@ async function register(): Promise<boolean> {
     await container.ready;
     return true;
   } catch (error) {
-    log(
-      `Web preview: the frame worker did not start (${error instanceof Error ? error.message : String(error)}); ` +
-        "the app's scripts reach each page only once it has loaded",
-    );
+    logFailure("Web preview: starting the frame worker (the app's scripts reach each page only once it has loaded)", error);
     return false;
   }
 }

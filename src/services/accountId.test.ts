@@ -44,4 +44,15 @@ describe('parseAccountId', () => {
     expect(() => parseAccountId(payload)).toThrow('does not fit 64 bits');
     expect(convert).not.toHaveBeenCalled();
   });
+
+  test.each([
+    ['zeros then a letter', `${'0'.repeat(50_000)}a`],
+    ['a hexadecimal run of zeros then a wrong digit', `0x${'0'.repeat(50_000)}g`],
+    ['digits then a blank and more', `${'1'.repeat(50_000)} 2`],
+  ])('a long run of %s is rejected in one pass', (_name, payload) => {
+    // A pattern that backtracks over such a run takes seconds here (minutes for a megabyte).
+    const started = performance.now();
+    expect(() => parseAccountId(payload)).toThrow('not an integer');
+    expect(performance.now() - started).toBeLessThan(500);
+  });
 });

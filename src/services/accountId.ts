@@ -2,7 +2,8 @@
 // literal, blanks around it ignored; it must fit a signed 64-bit integer. The digits are counted
 // before they are converted, so an endless run of digits costs no more than reading it.
 
-const INTEGER = /^([+-]?)(?:0[xX]0*([0-9a-fA-F]+)|0*(\d+))$/;
+// Linear to match: no two repeats here can trade characters, so a long non-match costs one pass.
+const INTEGER = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))$/;
 const MIN = -(2n ** 63n);
 const MAX = 2n ** 63n - 1n;
 /** Significant digits of 2^63 in hexadecimal and in decimal. */
@@ -13,9 +14,11 @@ export function parseAccountId(payload: string): bigint {
   const match = INTEGER.exec(payload.trim());
   if (!match) throw new Error('The account id is not an integer');
   const [, sign, hex, decimal] = match;
-  const tooLong = hex !== undefined ? hex.length > MAX_HEX_DIGITS : decimal.length > MAX_DECIMAL_DIGITS;
-  if (tooLong) throw new Error('The account id does not fit 64 bits');
-  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal);
+  const digits = (hex ?? decimal).replace(/^0+(?=.)/, '');
+  if (digits.length > (hex !== undefined ? MAX_HEX_DIGITS : MAX_DECIMAL_DIGITS)) {
+    throw new Error('The account id does not fit 64 bits');
+  }
+  const magnitude = BigInt(hex !== undefined ? `0x${digits}` : digits);
   const value = sign === '-' ? -magnitude : magnitude;
   if (value < MIN || value > MAX) throw new Error('The account id does not fit 64 bits');
   return value;
