@@ -22,9 +22,14 @@ describe('a session token never reaches the log, whatever it holds', () => {
     log(`Page finished ${redactToken(`${host}?token=${token}`)}`);
     logFailure('Opening a link', new Error(`Could not open URL 'app://x?token=${token}&y=2': no activity`));
     log(`FlutterLogChannel: the page echoes ${token} back`);
+    // The engines report the URL percent-encoded: a blank comes back as %20.
+    const reported = new URL(`${host}?token=${token}&timestamp=2`).href;
+    log(`Page started ${redactToken(reported)}`);
     const lines = loggedLines();
     expect(lines.slice(0, 2)).toEqual([`Page started ${host}?token=&timestamp=1`, `Page finished ${host}?token=`]);
+    expect(lines[4]).toBe(`Page started ${host}?token=&timestamp=2`);
     expect(lines.join('\n')).not.toContain(token);
+    expect(lines.join('\n')).not.toContain(encodeURI(token));
     // Nothing of the token's own text is left after the parameter's name either.
     lines.forEach((line) => expect(line).not.toMatch(/token=[^&\s']/));
   });

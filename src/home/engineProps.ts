@@ -34,7 +34,8 @@ export function androidEngineProps(
     mediaPlaybackRequiresUserAction: false,
     allowsFullscreenVideo: true,
     webviewDebuggingEnabled: webContentsDebugging,
-    onShouldStartLoadWithRequest: policy,
+    // A replaced screen, still drawn while the new one enters, sends nobody outside the app.
+    onShouldStartLoadWithRequest: (request) => !screen.isDiscarded && policy(request),
     // Without this handler the library gives `target="_blank"` links and `window.open` to the
     // system browser unasked; with it they pass the policy, and pages allowed open here.
     onOpenWindow: ({ nativeEvent }) => {

@@ -298,6 +298,7 @@ test('reports of a discarded screen have no effect on the live one', async () =>
     { on: 'visitedHistory', url: P },
     { on: 'progress', progress: 0.5 },
     { on: 'createWindow', url: X },
+    { on: 'shouldOverride', url: X },
   ]);
   await passTime();
   expect(observed()).toMatchObject({ starts: 0, dialogs: 0 });

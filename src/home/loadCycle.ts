@@ -27,7 +27,7 @@ export interface LoadEvent {
 }
 
 /** iOS: how long a load may sit at full progress without its finish before it counts as failed. */
-export const STALLED_LOAD_GRACE_MS = 3000;
+const STALLED_LOAD_GRACE_MS = 3000;
 export const STALLED_LOAD_DESCRIPTION = 'The page stopped loading before it finished';
 
 /** Engine progress 0..1 as the rounded percentage the load cycle shows. */
@@ -48,6 +48,7 @@ export class LoadCycle {
   ) {}
 
   loadStart(event: LoadEvent): void {
+    if (this.screen.isDiscarded) return;
     const url = event.url ?? '';
     if (this.engine === 'android') {
       // Android's load start is its visited-history update, which also comes for pushState,
@@ -69,6 +70,7 @@ export class LoadCycle {
   }
 
   loadEnd(event: LoadEvent): void {
+    if (this.screen.isDiscarded) return;
     if (this.engine === 'ios' && (event.loading === true || !this.inFlight)) {
       // The history shim reports pushState, replaceState and popstate as load ends, and every iOS
       // load end carries a navigation type (the native event struct gives 'other' by default), so
@@ -86,6 +88,7 @@ export class LoadCycle {
   }
 
   progress(progress: number): void {
+    if (this.screen.isDiscarded) return;
     this.screen.onProgress(progressPercent(progress));
     // iOS reports no failure once the page has started arriving; WebKit's progress still
     // completes, so a load at full progress whose finish does not follow has failed.

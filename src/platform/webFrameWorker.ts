@@ -24,7 +24,10 @@ async function register(): Promise<boolean> {
     await container.ready;
     return true;
   } catch (error) {
-    logFailure("Web preview: starting the frame worker (the app's scripts reach each page only once it has loaded)", error);
+    logFailure(
+      "Web preview: starting the frame worker (the app's scripts reach each page only once it has loaded)",
+      error,
+    );
     return false;
   }
 }
