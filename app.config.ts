@@ -3,6 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 import fs from 'fs';
 import path from 'path';
 
+import withLinkQueries from './plugins/withLinkQueries';
 import withLocalNetworkingInDebugOnly from './plugins/withLocalNetworkingInDebugOnly';
 
 const appId = process.env.APP_ID ?? 'com.example.learning';
@@ -61,4 +62,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withLocalNetworkingInDebugOnly(config);
+export default withLinkQueries(withLocalNetworkingInDebugOnly(config));

@@ -202,6 +202,23 @@ describe.each(BUILDS)('Android project of the $label build', (build) => {
     expectSetting(MAIN_MANIFEST, 'VIEW intent filters (deep links)', viewFilters, []);
   });
 
+  test('lets the link launcher see the applications for the links the page opens', () => {
+    // From Android 11 on, Linking.canOpenURL finds an application only for intents listed in
+    // <queries>: web pages (http and https), mail (mailto) and phone numbers (tel).
+    const intents = (manifest.manifest.queries ?? []).flatMap((queries) => queries.intent ?? []);
+    const schemes = intents
+      .filter((intent) =>
+        (intent.action ?? []).some((action) => action.$['android:name'] === 'android.intent.action.VIEW'),
+      )
+      .flatMap((intent) => (intent.data ?? []).map((data) => data.$['android:scheme']));
+    expectSetting(MAIN_MANIFEST, '<queries> VIEW intents, by scheme', [...new Set(schemes)].sort(), [
+      'http',
+      'https',
+      'mailto',
+      'tel',
+    ]);
+  });
+
   test('carries the package id and app name of the build', async () => {
     expectSetting(
       'android/app/build.gradle',

@@ -106,7 +106,10 @@ export class FakeWindowEvents implements WindowEvents {
   }
 }
 
-/** Schemes some application on the fake device takes; every other URL cannot be opened. */
+/**
+ * Schemes some application on the fake device takes, which are also those the app's manifest lets
+ * Android's package manager see (plugins/withLinkQueries.js); every other URL cannot be opened.
+ */
 export const INSTALLED_SCHEMES = ['http', 'https', 'mailto', 'tel'];
 
 /**
