@@ -260,6 +260,8 @@ export async function engine(
 
   await page.exposeBinding(BINDING, ({ frame }, data: unknown) => {
     const url = os === 'ios' ? frame.url() : new URL(frame.url()).origin;
+    // iOS hands JavaScript a message's body only when it is text (RNCWebView.mm, nullSafeString).
+    if (os === 'ios' && typeof data !== 'string') data = '';
     messages.push({ data, url });
     props.onMessage?.({ nativeEvent: { data, url } } as never);
   });

@@ -90,7 +90,7 @@ export class AndroidEngine {
       }
       case 'progress':
         this.progress = Math.round(step.progress * 100);
-        props.onLoadingProgress(syntheticEvent({ ...this.event(this.url), progress: step.progress }));
+        props.onLoadingProgress(syntheticEvent({ ...progressEvent(this.event(this.url)), progress: step.progress }));
         return true;
       case 'pageStarted': {
         this.lastLoadFailed = false;
@@ -152,6 +152,11 @@ export class AndroidEngine {
     const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
     module[method]({ nativeEvent, messagingModuleName: this.view().props.messagingModuleName });
   }
+}
+
+/** RNCWebChromeClient.onProgressChanged builds its own event: the client's fields without `loading`. */
+function progressEvent({ loading: _loading, ...event }: { loading: boolean } & Record<string, unknown>) {
+  return event;
 }
 
 /** RNCWebViewImpl.m over WKWebView: plays iOS steps into one native view. */

@@ -1,23 +1,26 @@
 // Helpers for reading web URLs: whether a text is an http(s) URL, whether two URLs share an
-// origin, and a fast check of many URLs against one origin.
+// origin, a fast check of many URLs against one origin, and which URLs are pages of the web
+// application that HOST names.
+
+function parseUrl(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
 
 export function isWebUrl(url: string): boolean {
-  try {
-    return /^https?:$/.test(new URL(url).protocol);
-  } catch {
-    return false;
-  }
+  const parsed = parseUrl(url);
+  return parsed !== null && /^https?:$/.test(parsed.protocol);
 }
 
 /** Scheme, host and port the same (a missing port is the scheme's default); opaque origins never match. */
 export function sameOrigin(a: string, b: string): boolean {
-  try {
-    const x = new URL(a);
-    const y = new URL(b);
-    return x.protocol === y.protocol && x.hostname === y.hostname && x.port === y.port && x.origin !== 'null';
-  } catch {
-    return false;
-  }
+  const x = parseUrl(a);
+  const y = parseUrl(b);
+  if (!x || !y) return false;
+  return x.protocol === y.protocol && x.hostname === y.hostname && x.port === y.port && x.origin !== 'null';
 }
 
 /**
@@ -26,20 +29,26 @@ export function sameOrigin(a: string, b: string): boolean {
  * gets the full comparison.
  */
 export function originMatcher(base: string): (url: string) => boolean {
-  let origin: string | null = null;
-  try {
-    const parsed = new URL(base).origin;
-    origin = parsed === 'null' ? null : parsed;
-  } catch {
-    origin = null;
-  }
-  if (origin === null) return () => false;
-  const prefix = origin;
+  const origin = parseUrl(base)?.origin;
+  if (origin === undefined || origin === 'null') return () => false;
   return (url) => {
-    if (url.startsWith(prefix)) {
-      const next = url.charAt(prefix.length);
+    if (url.startsWith(origin)) {
+      const next = url.charAt(origin.length);
       if (next === '' || next === '/' || next === '?' || next === '#') return true;
     }
-    return sameOrigin(url, prefix);
+    return sameOrigin(url, origin);
+  };
+}
+
+/**
+ * Whether a URL is a page of the web application that HOST names: HOST's origin and a path that
+ * starts with HOST's path. A URL that merely contains the HOST text is another site. HOST is parsed once.
+ */
+export function appPageMatcher(host: string): (url: string) => boolean {
+  const base = parseUrl(host);
+  if (!base || base.origin === 'null') return () => false;
+  return (url) => {
+    const target = parseUrl(url);
+    return target !== null && target.origin === base.origin && target.pathname.startsWith(base.pathname);
   };
 }

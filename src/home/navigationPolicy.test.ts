@@ -1,7 +1,8 @@
 import { fakeServices, loggedLines } from '../../test/fakes';
 import { TEST_HOST } from '../../test/fixtures';
 import { settle } from '../../test/homeHarness';
-import { androidNavigationPolicy, appPageMatcher } from './navigationPolicy';
+import { appPageMatcher } from '../helpers/webUrl';
+import { androidNavigationPolicy } from './navigationPolicy';
 
 describe("the web application's own pages", () => {
   test.each([
