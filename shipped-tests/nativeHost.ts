@@ -68,6 +68,8 @@ export interface HostTools {
   sharedObjectClass(name: string, methods: readonly string[]): unknown;
   /** An error the app reported as fatal: on a phone the app closes. */
   fatal(message: string): void;
+  /** A device event on a later turn (ReactContext.emitDeviceEvent: RCTDeviceEventEmitter.emit). */
+  emitDeviceEvent(name: string, payload: unknown, delayMs?: number): void;
 }
 
 // ReactEventPriority.h: Default, Discrete, Continuous, Idle.
@@ -127,6 +129,8 @@ export class NativeHost {
         return created;
       },
       later: (run, delayMs = 0) => void setTimeout(() => this.callIntoJs('native callback', run), delayMs),
+      emitDeviceEvent: (name, payload, delayMs = 0) =>
+        void setTimeout(() => this.callFunction('RCTDeviceEventEmitter', 'emit', [name, payload]), delayMs),
       microtask: (callback) => void this.realm.Promise.resolve().then(() => this.callIntoJs('microtask', callback)),
     };
     this.install(modules(this.tools));
@@ -231,9 +235,13 @@ export class NativeHost {
     g.cancelAnimationFrame = (id: ReturnType<typeof setTimeout>) => clearTimeout(id);
     // The phone's clock is the host's (jest's fake clock), for Date.now() and new Date() alike.
     vm.runInContext(CONTEXT_CLOCK, g)(() => Date.now());
-    // Hermes' own globals that V8 lacks: HermesInternal (Promise is built in) and TextEncoder.
+    // Hermes' own globals that a bare V8 context lacks: HermesInternal (Promise is built in),
+    // TextEncoder, and atob/btoa (lib/VM/JSLib/GlobalObject.cpp; whatwg-url-minimum, Expo's URL,
+    // decodes its tables with atob when the bundle loads).
     g.HermesInternal = { hasPromise: () => true };
     g.TextEncoder = vm.runInContext(CONTEXT_TEXT_ENCODER, g);
+    g.atob = (text: string) => atob(text);
+    g.btoa = (text: string) => btoa(text);
 
     // TurboModuleBinding::install in bridgeless mode: only nativeModuleProxy.
     const turbo = new Map<string, unknown>();

@@ -70,7 +70,7 @@ const KEYCHAIN_CONSTANTS = {
  * animation's end callback once it has run (a frames-based animation steps to its next frame
  * 60 times a second, from the first frame to the last).
  */
-function nativeAnimated({ later, toContext }: HostTools): Record<string, unknown> {
+function nativeAnimated({ later, toContext, emitDeviceEvent }: HostTools, android: boolean): Record<string, unknown> {
   const nothing = () => undefined;
   const members: Record<string, unknown> = {};
   for (const name of [
@@ -106,10 +106,66 @@ function nativeAnimated({ later, toContext }: HostTools): Record<string, unknown
     config: { frames?: number[]; duration?: number },
     endCallback?: (result: { finished: boolean }) => void,
   ) => {
-    const duration = config.frames ? ((config.frames.length - 1) * 1000) / 60 : (config.duration ?? 0);
+    const duration = animationMs(config);
     if (endCallback) later(() => endCallback(toContext({ finished: true })), duration);
   };
+  if (android) members.queueAndExecuteBatchedOperations = batchedOperations(emitDeviceEvent);
   return members;
+}
+
+function animationMs(config: { frames?: number[]; duration?: number }): number {
+  return config.frames ? ((config.frames.length - 1) * 1000) / 60 : (config.duration ?? 0);
+}
+
+/**
+ * Android's single-operation queue (NativeAnimatedModule.kt queueAndExecuteBatchedOperations): a
+ * flat list of operation codes, each followed by its fixed number of arguments. A started
+ * animation gets no callback; its end comes as the device event
+ * "onNativeAnimatedModuleAnimationFinished" with a list of ends (NativeAnimatedNodesManager.kt
+ * runUpdates). An unknown code fails, as `BatchExecutionOpCodes.fromId` throws.
+ */
+function batchedOperations(emitDeviceEvent: HostTools['emitDeviceEvent']) {
+  // BatchExecutionOpCodes: how many arguments follow each code.
+  const ARGUMENTS: Record<number, number> = {
+    1: 2,
+    2: 2,
+    3: 1,
+    4: 1,
+    5: 1,
+    6: 2,
+    7: 2,
+    8: 3,
+    9: 1,
+    10: 2,
+    11: 2,
+    12: 1,
+    13: 1,
+    14: 2,
+    15: 2,
+    16: 1,
+    17: 1,
+    18: 3,
+    19: 3,
+    20: 1,
+    21: 1,
+  };
+  const START_ANIMATING_NODE = 8;
+  return (opsAndArgs: unknown[]) => {
+    for (let i = 0; i < opsAndArgs.length;) {
+      const code = opsAndArgs[i] as number;
+      const count = ARGUMENTS[code];
+      if (count === undefined) throw new Error(`Batch execution error: unknown operation code ${code}`);
+      if (code === START_ANIMATING_NODE) {
+        const [animationId, , config] = opsAndArgs.slice(i + 1, i + 4) as [number, number, { frames?: number[] }];
+        emitDeviceEvent(
+          'onNativeAnimatedModuleAnimationFinished',
+          [{ animationId, finished: true }],
+          animationMs(config),
+        );
+      }
+      i += 1 + count;
+    }
+  };
 }
 
 export function nativeModules(platform: Platform, device: Device) {
@@ -175,7 +231,7 @@ export function nativeModules(platform: Platform, device: Device) {
       }),
       [android ? 'NativeAnimatedModule' : 'NativeAnimatedTurboModule']: {
         source: 'react-native/src/private/specs_DEPRECATED/modules/NativeAnimatedModule.js',
-        members: { ...nativeAnimated(tools), ...(android && { queueAndExecuteBatchedOperations: () => undefined }) },
+        members: nativeAnimated(tools, android),
         quiet: true,
       },
       ...(android

@@ -3,7 +3,7 @@
 // dialog: it is announced by moving their focus to its title, the barrier is no element of its
 // own, and the dialogs below it are hidden from them.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type HostInstance, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveScreenReaderFocus } from '../platform/screenReader';
 import type { DialogEntry, DialogStack } from './dialogs';
@@ -22,7 +22,7 @@ export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
 function Dialog({ entry, dialogs, top }: { entry: DialogEntry; dialogs: DialogStack; top: boolean }) {
   const { title = 'title', titleWidget, content = 'content', contentWidget } = entry.options;
   const dismissible = entry.options.barrierDismissible ?? true;
-  const titleRef = useRef<View>(null);
+  const titleRef = useRef<HostInstance>(null);
   useEffect(() => {
     if (top && titleRef.current) moveScreenReaderFocus(titleRef.current);
   }, [top]);

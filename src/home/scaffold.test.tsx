@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, View as RNView, Text, type View } from 'react-native';
+import { DeviceEventEmitter, type HostInstance, Platform, View as RNView, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useScaffoldBottomInset } from './scaffold';
@@ -17,7 +17,7 @@ const metrics = {
 // answers `measureInWindow` as React Native's element does (ReactNativeElement.measureInWindow:
 // x, y, width, height in the window).
 function measureFrame() {
-  type Measure = Parameters<View['measureInWindow']>[0];
+  type Measure = Parameters<HostInstance['measureInWindow']>[0];
   const prototype = (RNView as unknown as { prototype: { measureInWindow(callback: Measure): void } }).prototype;
   jest.spyOn(prototype, 'measureInWindow').mockImplementation((callback) => callback(0, frame.y, 400, frame.height));
 }

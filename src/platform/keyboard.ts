@@ -8,7 +8,7 @@
 // gives where the view ends on screen. Where the system has already shrunk the window, the view
 // ends above the keyboard and nothing is covered.
 import { useCallback, useEffect, useState, type RefObject } from 'react';
-import { Keyboard, type KeyboardEvent, type View } from 'react-native';
+import { type HostInstance, Keyboard, type KeyboardEvent } from 'react-native';
 
 /** The part of a view ending at `viewBottom` on screen that a keyboard starting at `keyboardTop` covers. */
 export function keyboardOverlap(keyboardTop: number | null, viewBottom: number | null): number {
@@ -27,7 +27,7 @@ export function keyboardTop(event: KeyboardEvent): number | null {
  * report (Android below 11 reports a new height while the keyboard stays open, as another
  * keyboardDidShow) and whenever it is laid out (call `onLayout`).
  */
-export function useKeyboardOverlap(enabled: boolean, view: RefObject<View | null>, viewportTop: number) {
+export function useKeyboardOverlap(enabled: boolean, view: RefObject<HostInstance | null>, viewportTop: number) {
   const [top, setTop] = useState<number | null>(null);
   const [bottom, setBottom] = useState<number | null>(null);
   const measure = useCallback(

@@ -23,7 +23,8 @@ function nativeLinking(os: 'android' | 'ios', querySchemes: string[] = []) {
       return INSTALLED.includes(scheme);
     throw new Error(`Unable to open URL: ${url}. Add ${scheme} to LSApplicationQueriesSchemes in your Info.plist.`);
   });
-  jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
+  // IntentModule.kt and RCTLinkingManager.mm resolve with true, although the typing says void.
+  jest.spyOn(Linking, 'openURL').mockImplementation((async (url: string) => {
     if (!INSTALLED.includes(schemeOf(url))) {
       throw new Error(
         os === 'android' ? `Could not open URL '${url}': No Activity found` : `Unable to open URL: ${url}`,
@@ -31,7 +32,7 @@ function nativeLinking(os: 'android' | 'ios', querySchemes: string[] = []) {
     }
     opened.push(url);
     return true;
-  });
+  }) as unknown as (url: string) => Promise<void>);
   return opened;
 }
 

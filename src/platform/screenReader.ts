@@ -1,6 +1,6 @@
 // Moves the screen reader's focus (TalkBack, VoiceOver) to a view, which it then reads out.
-import { AccessibilityInfo, type View } from 'react-native';
+import { AccessibilityInfo, type HostInstance } from 'react-native';
 
-export function moveScreenReaderFocus(view: View): void {
+export function moveScreenReaderFocus(view: HostInstance): void {
   AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
 }
