@@ -12,8 +12,8 @@ test('a line reaches the native log exactly as written, format characters includ
 describe('a session token never reaches the log, whatever it holds', () => {
   const host = 'https://learn.example.com/app';
   test.each([
-    ['a parameter inside it', 'tok&x=1'],
-    ['a hash sign', 'a1#b2'],
+    ['a parameter inside it', 'tok&x=1-9Zq'],
+    ['a hash sign', 'a1#b2-c3d4'],
     ['blanks', 'tok en  with blanks '],
     ['all of them', 'q&next=/#a b&token=z'],
   ])('%s', (_name, token) => {

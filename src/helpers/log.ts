@@ -1,12 +1,13 @@
 // The app's one console writer. Every line goes through `log`, so tests can capture the lines and
 // check that the session token never reaches them. Each line is one string argument: React
 // Native's console joins several arguments as quoted values and reads no format strings.
-// The session tokens the app has held are removed from every line, wherever they occur.
-import { redactToken } from './redact';
+// No line carries the session token: first every `token` parameter of a URL the line quotes loses
+// its value, then every token the app holds is cut out, wherever it occurs (`redact.ts`, `secrets.ts`).
+import { redactToken, redactTokenParameters } from './redact';
 import { withoutSecrets } from './secrets';
 
 export function log(line: string): void {
-  console.log(withoutSecrets(line));
+  console.log(withoutSecrets(redactTokenParameters(line)));
 }
 
 /** The text form of a value from outside; null where taking it throws (a hostile `toString`). */

@@ -1,4 +1,4 @@
-import { redactToken } from './redact';
+import { redactToken, redactTokenParameters } from './redact';
 
 describe('redactToken', () => {
   test.each([
@@ -15,5 +15,25 @@ describe('redactToken', () => {
     ['', ''],
   ])('%j', (url, expected) => {
     expect(redactToken(url)).toBe(expected);
+  });
+});
+
+// Inside a line a URL ends where the text around it goes on: at a blank or a quote.
+describe('redactTokenParameters', () => {
+  test.each([
+    [
+      'a script that opens a page',
+      'window.location.assign("https://a.example/?token=abc&next=%2F");',
+      'window.location.assign("https://a.example/?token=&next=%2F");',
+    ],
+    [
+      'a URL quoted by an error',
+      "Could not open 'app://x?token=abc': no app",
+      "Could not open 'app://x?token=': no app",
+    ],
+    ['a URL followed by text', 'Page https://a.example/?token=abc loaded', 'Page https://a.example/?token= loaded'],
+    ['a token that is a common word', 'the token is e', 'the token is e'],
+  ])('%s', (_case, line, expected) => {
+    expect(redactTokenParameters(line)).toBe(expected);
   });
 });

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { clearLoggedLines, loggedLines } from '../../test/fakes';
 import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
-import { CHANNEL_NAMES, CONSOLE_MESSAGE, FULL_SCREEN_CHANGE } from './pageBridge';
+import { CHANNEL_NAMES, CONSOLE_MESSAGE, FULL_SCREEN_CHANGE, MAX_MESSAGE_LENGTH } from './pageBridge';
 
 const message = (channel: string, args: unknown[]) => JSON.stringify({ channel, args });
 
@@ -35,6 +35,21 @@ describe('android delivery', () => {
     await settle();
     expect(h.services.secureStore.calls).toEqual([]);
     expect(loggedLines()).toEqual([line]);
+  });
+
+  test.each([
+    ['the longest message is read', MAX_MESSAGE_LENGTH, 'FlutterLogChannel: '],
+    [
+      'a longer one is dropped unread',
+      MAX_MESSAGE_LENGTH + 1,
+      `Page message dropped: longer than ${MAX_MESSAGE_LENGTH} characters`,
+    ],
+  ])('%s', async (_case, length, start) => {
+    const h = await androidPage();
+    const envelope = message('FlutterLogChannel', ['']);
+    h.deliver(message('FlutterLogChannel', ['x'.repeat(length - envelope.length)]));
+    expect(loggedLines()).toHaveLength(1);
+    expect(loggedLines()[0].startsWith(start)).toBe(true);
   });
 
   test('only the first argument is used', async () => {

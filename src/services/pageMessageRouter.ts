@@ -9,7 +9,13 @@ import { log, logFailure, runDetached, textForm } from '../helpers/log';
 import type { OneShot } from '../helpers/oneShot';
 import { originMatcher } from '../helpers/webUrl';
 import type { EngineOs } from '../platform/types';
-import { CHANNEL_NAMES, CONSOLE_MESSAGE, decodeBridgeMessage, FULL_SCREEN_CHANGE } from './pageBridge';
+import {
+  CHANNEL_NAMES,
+  CONSOLE_MESSAGE,
+  decodeBridgeMessage,
+  FULL_SCREEN_CHANGE,
+  MAX_MESSAGE_LENGTH,
+} from './pageBridge';
 import type { BridgeChannel, ChannelContext, WebviewJavascriptService } from './webviewJsService';
 
 type ChannelName = (typeof CHANNEL_NAMES)[number];
@@ -82,6 +88,10 @@ export class PageMessageRouter {
   }
 
   private route(data: unknown, senderUrl: unknown): void {
+    if (typeof data === 'string' && data.length > MAX_MESSAGE_LENGTH) {
+      log(`Page message dropped: longer than ${MAX_MESSAGE_LENGTH} characters`);
+      return;
+    }
     const message = typeof data === 'string' ? decodeBridgeMessage(data) : null;
     if (!message) {
       log('Page message dropped: not a bridge message');

@@ -1,3 +1,4 @@
+import { MAX_TOKEN_LENGTH } from '../helpers/secrets';
 import { clearLoggedLines, loggedLines } from '../../test/fakes';
 import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
@@ -54,6 +55,22 @@ describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
     await settle();
     expect(h.services.secureStore.values.get('token')).toBe('   ');
     expect(loggedLines()).toEqual(['TOKEN MESSAGE ', 'TOKEN SETTED ', 'TOKEN MESSAGE ', 'TOKEN SETTED ']);
+  });
+
+  test.each([
+    ['a 4 KB token is stored', 4096, true],
+    ['the longest token is stored', MAX_TOKEN_LENGTH, true],
+    ['a longer one is refused', MAX_TOKEN_LENGTH + 1, false],
+  ])('token channel: %s', async (_case, length, stored) => {
+    const h = await page(os);
+    const token = 'Zq9-'.repeat(length / 4 + 1).slice(0, length);
+    h.post('FlutterTokenChannel', token);
+    await settle();
+    expect(h.services.secureStore.values.get('token')).toBe(stored ? token : undefined);
+    expect(loggedLines()).toEqual([
+      'TOKEN MESSAGE ',
+      stored ? 'TOKEN SETTED ' : `FlutterTokenChannel: a token longer than ${MAX_TOKEN_LENGTH} characters is refused`,
+    ]);
   });
 
   test('sign-out resets the account id before the store is cleared, and later messages win', async () => {

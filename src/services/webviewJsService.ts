@@ -2,6 +2,7 @@
 import type { PageController } from '../helpers/evaluateJsController';
 import { log, runDetached } from '../helpers/log';
 import type { OneShot } from '../helpers/oneShot';
+import { MAX_TOKEN_LENGTH } from '../helpers/secrets';
 import type { AppLocale } from '../locale/locale';
 import type { Launcher, MicrophoneStatus, Orientation } from '../platform/types';
 import type { SessionTokenStore } from '../session/sessionTokenStore';
@@ -44,6 +45,10 @@ export class WebviewJavascriptService {
       name: 'FlutterTokenChannel',
       handler: ({ payload }) => {
         log('TOKEN MESSAGE ');
+        if (payload.length > MAX_TOKEN_LENGTH) {
+          log(`FlutterTokenChannel: a token longer than ${MAX_TOKEN_LENGTH} characters is refused`);
+          return;
+        }
         if (payload !== '') return context.tokenStore.saveToken(payload);
         context.cubit.reset();
         return context.tokenStore.clearToken();
