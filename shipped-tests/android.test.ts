@@ -9,6 +9,7 @@ import { launch, settle, useHostClock } from './launch';
 import { NativeHost, type HostTools } from './nativeHost';
 import { nativeModules, newDevice } from './nativeModules';
 import { describeShippedApp, expectSound, exportedApp, EXPORT_TIMEOUT_MS } from './shippedApp';
+import { describeTokenTable } from './tokens';
 
 const app = exportedApp('android');
 describeShippedApp('android', app);
@@ -74,3 +75,5 @@ describe('start-up next to the baseline', () => {
     recordFigures('shippedStartup', figures);
   });
 });
+
+describe('the session token in the log', () => describeTokenTable('android', app));
