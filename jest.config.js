@@ -1,6 +1,7 @@
-// Four projects: the app's unit and view tests on jest-expo; the tests in Chromium: the page-side
+// Five projects: the app's unit and view tests on jest-expo; the tests in Chromium: the page-side
 // scripts, and the whole web build on the demo page; the native projects `expo prebuild` writes;
-// and the shipped release bundles, run headless in Node with a fake native host.
+// the shipped release bundles, run headless in Node with a fake native host; and random sequences
+// over those bundles.
 module.exports = {
   // Room for a real browser's round trips.
   testTimeout: 30_000,
@@ -26,6 +27,11 @@ module.exports = {
       displayName: 'shipped',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/shipped-tests/**/*.test.ts'],
+    },
+    {
+      displayName: 'random',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/random-tests/**/*.test.ts'],
     },
   ],
 };

@@ -70,6 +70,8 @@ export interface HostTools {
   fatal(message: string): void;
   /** A device event on a later turn (ReactContext.emitDeviceEvent: RCTDeviceEventEmitter.emit). */
   emitDeviceEvent(name: string, payload: unknown, delayMs?: number): void;
+  /** The instance handle of a node's parent in the committed tree; null at the top or when it is not there. */
+  parentHandle(node: HostNode): unknown;
 }
 
 // ReactEventPriority.h: Default, Discrete, Continuous, Idle.
@@ -132,6 +134,17 @@ export class NativeHost {
       emitDeviceEvent: (name, payload, delayMs = 0) =>
         void setTimeout(() => this.callFunction('RCTDeviceEventEmitter', 'emit', [name, payload]), delayMs),
       microtask: (callback) => void this.realm.Promise.resolve().then(() => this.callIntoJs('microtask', callback)),
+      parentHandle: (node) => {
+        const parent = (nodes: HostNode[]): HostNode | undefined => {
+          for (const candidate of nodes) {
+            if (candidate.children.some((child) => child.tag === node.tag)) return candidate;
+            const found = parent(candidate.children);
+            if (found) return found;
+          }
+          return undefined;
+        };
+        return parent(this.committed)?.instanceHandle ?? null;
+      },
     };
     this.install(modules(this.tools));
   }
@@ -371,7 +384,9 @@ export class NativeHost {
         this.calls.push(`${node.viewName}.${name}`);
         this.commands.push({ tag: node.tag, name, args: [...args] });
       },
-      sendAccessibilityEvent: unsupported('sendAccessibilityEvent'),
+      // UIManagerBinding::sendAccessibilityEvent hands the event to the platform's mounting layer.
+      sendAccessibilityEvent: (node: HostNode, eventType: string) =>
+        void this.calls.push(`${node.viewName}.sendAccessibilityEvent ${eventType}`),
       measure: unsupported('measure'),
       measureInWindow: unsupported('measureInWindow'),
       measureLayout: unsupported('measureLayout'),

@@ -5,7 +5,7 @@ import fs from 'fs';
 import { performance } from 'perf_hooks';
 import path from 'path';
 
-import type { HostTools, ModuleAnswer, NativeModuleSet, Platform, ViewAnswer } from './nativeHost';
+import type { HostNode, HostTools, ModuleAnswer, NativeModuleSet, Platform, ViewAnswer } from './nativeHost';
 
 export interface Device {
   /** expo-secure-store's entries; `secureStoreFails` makes every read reject, as an invalidated key does. */
@@ -14,10 +14,43 @@ export interface Device {
   /** AsyncStorage's entries. */
   asyncStorage: Map<string, string>;
   languageCode: string;
+  /** The network the connectivity probe finds. */
+  connection: 'wifi' | 'none';
+  /** What the user answers to the microphone prompt, as PermissionsAndroid names the answers. */
+  microphone: 'granted' | 'denied' | 'never_ask_again';
 }
 
 export function newDevice(patch: Partial<Device> = {}): Device {
-  return { secureStore: new Map(), secureStoreFails: false, asyncStorage: new Map(), languageCode: 'en', ...patch };
+  return {
+    secureStore: new Map(),
+    secureStoreFails: false,
+    asyncStorage: new Map(),
+    languageCode: 'en',
+    connection: 'wifi',
+    microphone: 'granted',
+    ...patch,
+  };
+}
+
+/** expo-audio/ios/AudioModule.swift (permission response): a refusal for good cannot be asked again. */
+function recordingPermission(answer: Device['microphone']) {
+  const granted = answer === 'granted';
+  return {
+    status: granted ? 'granted' : 'denied',
+    granted,
+    canAskAgain: answer !== 'never_ask_again',
+    expires: 'never',
+  };
+}
+
+/**
+ * @react-native-community/netinfo android/.../ConnectivityReceiver.java createConnectivityEventMap:
+ * without a network the type is none, nothing is connected or reachable, and there are no details.
+ */
+function netInfoState(connection: Device['connection']) {
+  return connection === 'none'
+    ? { type: 'none', isConnected: false, isInternetReachable: false, details: null }
+    : { type: 'wifi', isConnected: true, isInternetReachable: true, details: { isConnectionExpensive: false } };
 }
 
 const RN = path.dirname(require.resolve('react-native/package.json'));
@@ -277,7 +310,7 @@ export function nativeModules(platform: Platform, device: Device) {
                 shouldShowRequestPermissionRationale: () => resolve(false),
                 requestPermission: (permission: string) => {
                   tools.record(`PermissionsAndroid.requestPermission ${permission}`);
-                  return resolve('granted');
+                  return resolve(device.microphone);
                 },
               },
               quiet: true,
@@ -306,6 +339,22 @@ export function nativeModules(platform: Platform, device: Device) {
                 removeListeners: () => undefined,
               },
               quiet: true,
+            },
+          }),
+      // AccessibilityInfo.js looks both up when it loads; each platform registers one. The dialog
+      // moves the screen reader's focus through the renderer, which needs neither's methods.
+      ...(android
+        ? {
+            AccessibilityInfo: {
+              source:
+                'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/accessibilityinfo/AccessibilityInfoModule.kt',
+              members: {},
+            },
+          }
+        : {
+            AccessibilityManager: {
+              source: 'react-native/React/CoreModules/RCTAccessibilityManager.mm',
+              members: {},
             },
           }),
       ...(android
@@ -393,6 +442,8 @@ export function nativeModules(platform: Platform, device: Device) {
           setNativeProps: () => undefined,
           measureInWindow: (_node: unknown, callback: (x: number, y: number, width: number, height: number) => void) =>
             callback(0, 0, WINDOW.width, WINDOW.height),
+          // The event dispatcher walks up from a pressed view through its parents.
+          getParentNode: (node: HostNode) => tools.parentHandle(node),
         },
         quiet: true,
       },
@@ -431,13 +482,7 @@ export function nativeModules(platform: Platform, device: Device) {
         source: '@react-native-community/netinfo/src/internal/NativeRNCNetInfo.ts',
         members: {
           configure: () => undefined,
-          getCurrentState: () =>
-            resolve({
-              type: 'wifi',
-              isConnected: true,
-              isInternetReachable: true,
-              details: { isConnectionExpensive: false },
-            }),
+          getCurrentState: () => resolve(netInfoState(device.connection)),
           addListener: () => undefined,
           removeListeners: () => undefined,
         },
@@ -567,8 +612,7 @@ export function nativeModules(platform: Platform, device: Device) {
       ExpoAudio: {
         source: 'expo-audio/android/src/main/java/expo/modules/audio/AudioModule.kt',
         members: {
-          requestRecordingPermissionsAsync: () =>
-            resolve({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
+          requestRecordingPermissionsAsync: () => resolve(recordingPermission(device.microphone)),
           getRecordingPermissionsAsync: () =>
             resolve({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
           // Classes whose prototypes expo-audio/build/ExpoAudio.js patches when it loads.
@@ -601,8 +645,9 @@ export function nativeModules(platform: Platform, device: Device) {
     // Android's keyboard events need no module; iOS registers only the TurboModule form of Animated.
     absent.push(
       ...(android
-        ? ['KeyboardObserver', 'LinkingManager']
+        ? ['KeyboardObserver', 'LinkingManager', 'AccessibilityManager']
         : [
+            'AccessibilityInfo',
             'DeviceEventManager',
             'SoundManager',
             'NativeAnimatedModule',
