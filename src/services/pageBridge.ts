@@ -18,15 +18,10 @@
 // The envelope is written by hand: a page that gives `Array.prototype` or `Object.prototype` a
 // `toJSON` (older libraries do) would otherwise change it and lose every message.
 
-export const CHANNEL_NAMES = [
-  'FlutterLogChannel',
-  'FlutterTokenChannel',
-  'FlutterLessonChannel',
-  'FlutterLinkChannel',
-  'FlutterLangChannel',
-  'FlutterAccountIdChannel',
-  'FlutterPermissionRequest',
-] as const;
+import { CHANNELS } from './webviewJsService';
+
+/** The names of the channels the page-side scripts install, from the one channel table. */
+export const CHANNEL_NAMES = CHANNELS.map((entry) => entry.name);
 
 export const ANDROID_BRIDGE_OBJECT = 'flutter_inappwebview';
 export const ANDROID_BRIDGE_READY_EVENT = 'flutterInAppWebViewPlatformReady';
