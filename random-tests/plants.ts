@@ -12,7 +12,7 @@ export const PLANTS: Record<string, Plant> = {
   'a longer network check': [/=500;(class \w+\{controllerReady)/, '=5e3;$1'],
   // A replaced screen still delivers its browser's messages.
   'a replaced screen that still handles messages': [
-    /onPageMessage\((\w+),(\w+)\)\{this\.discarded\|\|/,
+    /onPageMessage\((\w+),(\w+)\)\{this\.isDiscarded\|\|/,
     'onPageMessage($1,$2){',
   ],
   // A granted microphone answered twice.
