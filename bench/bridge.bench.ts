@@ -1,25 +1,26 @@
 // Bridge throughput: page messages through decode, sender check and dispatch (log and account-id
-// channels), next to `JSON.parse` of the same message text in the same run, and building the
-// environment script. The log lines go through React Native's console polyfill into a sink this
+// channels, and the largest message the app reads), next to `JSON.parse` of the same message text
+// in the same run, and building the environment script. The log lines go through React Native's console polyfill into a sink this
 // bench installs as the native logging hook, so their cost is the phone's, not a recorder's.
 // Several runs; median and spread.
 import { performance } from 'perf_hooks';
 
-import { TEST_HOST } from '../test/fixtures';
+import { TEST_HOST, TEST_TOKEN } from '../test/fixtures';
 import { homeHarness, recordingController, settle } from '../test/homeHarness';
 import { environmentScript } from '../src/home/environmentScript';
+import { MAX_MESSAGE_LENGTH } from '../src/services/pageBridge';
 import { recordFigures, summary } from './figures';
 
 const RUNS = 7;
 const OPERATIONS = 20_000;
 
-function measure(operation: (i: number) => void) {
-  for (let i = 0; i < 2_000; i++) operation(i); // warm-up
+function measure(operation: (i: number) => void, operations = OPERATIONS) {
+  for (let i = 0; i < operations / 10; i++) operation(i); // warm-up
   const perSecond: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const start = performance.now();
-    for (let i = 0; i < OPERATIONS; i++) operation(i);
-    perSecond.push(OPERATIONS / ((performance.now() - start) / 1000));
+    for (let i = 0; i < operations; i++) operation(i);
+    perSecond.push(operations / ((performance.now() - start) / 1000));
   }
   const ops = summary(perSecond);
   return { opsPerSecond: ops, microsecondsPerOperation: 1e6 / ops.median };
@@ -48,6 +49,15 @@ test('bridge throughput', async () => {
   h.page.onBrowserCreated(recordingController('android'));
   await settle();
   const logMessage = JSON.stringify({ channel: 'FlutterLogChannel', args: ['a line from the page'] });
+  // The largest message the app reads: a log line that fills it, with a session token held, so
+  // the line goes through the URL rule and the token removal as every line does.
+  await h.tokenStore.saveToken(TEST_TOKEN);
+  const envelope = JSON.stringify({ channel: 'FlutterLogChannel', args: [''] });
+  const largestMessage = JSON.stringify({
+    channel: 'FlutterLogChannel',
+    args: ['a line from the page '.repeat(MAX_MESSAGE_LENGTH).slice(0, MAX_MESSAGE_LENGTH - envelope.length)],
+  });
+  expect(largestMessage).toHaveLength(MAX_MESSAGE_LENGTH);
   const accountMessages = Array.from({ length: 100 }, (_, i) =>
     JSON.stringify({ channel: 'FlutterAccountIdChannel', args: [String(1000 + i)] }),
   );
@@ -60,6 +70,10 @@ test('bridge throughput', async () => {
         parsed = JSON.parse(logMessage);
       }),
       accountIdChannel: measure((i) => h.page.onPageMessage(accountMessages[i % 100], TEST_HOST)),
+      largestMessage: measure(() => h.page.onPageMessage(largestMessage, TEST_HOST), 10),
+      parseLargestMessage: measure(() => {
+        parsed = JSON.parse(largestMessage);
+      }, 10),
       environmentScript: measure((i) =>
         environmentScript({ top: 24 + (i % 3), bottom: 16, buildNumber: '57', version: '2.1.0', os: 'android' }),
       ),
@@ -69,11 +83,13 @@ test('bridge throughput', async () => {
     expect(sink.last).not.toBe('');
     return measured;
   });
-  expect(parsed).toEqual({ channel: 'FlutterLogChannel', args: ['a line from the page'] });
+  expect(parsed).toEqual(JSON.parse(largestMessage));
   expect(h.cubit.state().accountId).toBeGreaterThanOrEqual(1000n);
   recordFigures('bridge', {
     ...figures,
     pageMessageToParseRatio:
       figures.logChannel.microsecondsPerOperation / figures.parseLogMessage.microsecondsPerOperation,
+    largestMessageToParseRatio:
+      figures.largestMessage.microsecondsPerOperation / figures.parseLargestMessage.microsecondsPerOperation,
   });
 });

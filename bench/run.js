@@ -4,8 +4,8 @@
 // - start-up path and page load: event-loop turns and Home renders, with zero-latency fakes;
 // - start-up of the release bundles in the headless host: JavaScript time and native calls from
 //   evaluating the bundle to the browser's node, app against baseline, reported only;
-// - bridge throughput: page messages per second next to JSON.parse of the same text, and the
-//   environment script.
+// - bridge throughput: page messages per second next to JSON.parse of the same text, the largest
+//   message the app reads against JSON.parse of it, and the environment script.
 // Prints a table, writes bench/results.json, and exits non-zero only when a budget is exceeded.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
@@ -17,6 +17,8 @@ const { exportBundles } = require('../scripts/bundle-check');
 const ROOT = path.join(__dirname, '..');
 const BUNDLE_RATIO_BUDGETS = { android: 1.1, ios: 1.15 };
 const PAGE_MESSAGE_PARSE_RATIO_BUDGET = 10;
+/** Any single page message, whatever its size, is handled within this. */
+const LARGEST_MESSAGE_BUDGET_MS = 50;
 
 function bundleWeight() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-bundles-'));
@@ -131,6 +133,8 @@ function main() {
     ),
     [`page message <= ${PAGE_MESSAGE_PARSE_RATIO_BUDGET}× JSON.parse`]:
       bridge.pageMessageToParseRatio <= PAGE_MESSAGE_PARSE_RATIO_BUDGET,
+    [`largest message <= ${LARGEST_MESSAGE_BUDGET_MS} ms`]:
+      bridge.largestMessage.microsecondsPerOperation / 1000 <= LARGEST_MESSAGE_BUDGET_MS,
     'browser created by the first build after the token lookup': startup.buildsAfterLookupWithoutBrowser === 0,
     'one report causes at most one render': startup.maxRendersPerReport <= 1,
   };
@@ -171,6 +175,11 @@ function main() {
       `${spread(bridge[name])}, ${bridge[name].microsecondsPerOperation.toFixed(2)} µs each`,
     ]),
     ['page message / JSON.parse', `${bridge.pageMessageToParseRatio.toFixed(1)}×`],
+    ...['largestMessage', 'parseLargestMessage'].map((name) => [
+      name,
+      `${spread(bridge[name])}, ${(bridge[name].microsecondsPerOperation / 1000).toFixed(2)} ms each`,
+    ]),
+    ['largest message / JSON.parse', `${bridge.largestMessageToParseRatio.toFixed(1)}×`],
     ...Object.entries(budgets).map(([name, ok]) => [`budget: ${name}`, ok ? 'ok' : 'EXCEEDED']),
   ];
   const width = Math.max(...rows.map(([name]) => name.length));

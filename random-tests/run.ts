@@ -151,6 +151,7 @@ async function play(
   const argumentOf = (arg: Argument): unknown => {
     if (arg === 'number') return 42;
     if (arg === 'null') return null;
+    if (arg === 'true') return true;
     if (arg === 'list') return ['a'];
     if (arg === 'object') return { toString: 1 };
     if ('text' in arg) return arg.text;

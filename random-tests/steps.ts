@@ -28,7 +28,7 @@ export type Payload =
   | { long: number };
 
 /** An argument of a message: a text, or a value of another type where a text is expected. */
-export type Argument = Payload | 'number' | 'null' | 'list' | 'object';
+export type Argument = Payload | 'number' | 'null' | 'list' | 'object' | 'true';
 
 export type Message =
   | { channel: string; args: Argument[]; frame: Frame }
@@ -85,63 +85,65 @@ function steps(poolSize: number): fc.Arbitrary<Step[]> {
     { weight: 3, arbitrary: fc.record({ page: fc.nat(3), token: fc.option(token, { nil: undefined }) }) },
     { weight: 1, arbitrary: fc.record({ foreign: fc.nat(2) }) },
   );
-  const payload: fc.Arbitrary<Payload> = fc.oneof(
-    {
-      weight: 4,
-      arbitrary: fc.record({
-        text: fc.constantFrom(
-          'lesson 7 opened',
-          'microphone',
-          'video_play',
-          'landscape_exit',
-          'en',
-          'ru',
-          '42',
-          ' -7 ',
-          '0x2A',
-          '42.5',
-          '',
-          'camera',
-          'https://pages.example.net/article',
-          'mailto:teacher@example.com',
-          '%s %d',
-        ),
-      }),
-    },
-    { weight: 2, arbitrary: fc.record({ quoting: token, inUrl: fc.boolean() }) },
-    { weight: 2, arbitrary: fc.record({ token }) },
-    { weight: 1, arbitrary: fc.record({ long: fc.constantFrom(10_000, 300_000, (1 << 20) - 60, 1 << 20) }) },
+  const text = (...texts: string[]) => fc.constantFrom(...texts).map((value): Payload => ({ text: value }));
+  const quoting = fc.record({ quoting: token, inUrl: fc.boolean() });
+  const long = (...lengths: number[]) => fc.constantFrom(...lengths).map((length): Payload => ({ long: length }));
+  // What each channel is sent: mostly what it reads, sometimes what it ignores or refuses.
+  const payloads: [string, fc.Arbitrary<Payload>][] = [
+    [
+      'FlutterLogChannel',
+      fc.oneof(text('lesson 7 opened', '', '%s %d'), quoting, long(10_000, 300_000, (1 << 20) - 40, 1 << 20)),
+    ],
+    [
+      'FlutterTokenChannel',
+      fc.oneof(
+        { weight: 4, arbitrary: fc.record({ token }) },
+        { weight: 1, arbitrary: text('') },
+        { weight: 1, arbitrary: long(8193) },
+      ),
+    ],
+    ['FlutterLessonChannel', text('video_play', 'landscape_on', 'landscape_exit', 'VIDEO_PLAY')],
+    ['FlutterLinkChannel', text('https://pages.example.net/article', 'mailto:teacher@example.com', 'no such scheme:x')],
+    ['FlutterLangChannel', text('ru', 'en', 'de', 'en-GB')],
+    ['FlutterAccountIdChannel', text('42', ' -7 ', '0x2A', '42.5', '', '99999999999999999999')],
+    ['FlutterPermissionRequest', text('microphone', 'microphone', 'camera')],
+    ['AppConsoleMessage', fc.oneof(text('page says hi'), quoting)],
+    // The page side sends whether the page is now full screen: `true` here, anything else below.
+    ['AppFullScreenChange', text('')],
+    ['NoSuchChannel', text('x')],
+  ];
+  const hostile = fc.constantFrom(
+    'number' as const,
+    'null' as const,
+    'list' as const,
+    'object' as const,
+    'true' as const,
   );
-  const argument = fc.oneof(
-    { weight: 8, arbitrary: payload },
-    { weight: 1, arbitrary: fc.constantFrom('number' as const, 'null' as const, 'list' as const, 'object' as const) },
-  );
+  const argument: fc.Arbitrary<Argument> = fc.oneof(...payloads.map(([, payload]) => payload), hostile);
   const frame = fc.oneof(
     { weight: 6, arbitrary: fc.constant<Frame>('host') },
     { weight: 1, arbitrary: fc.constantFrom<Frame>('foreign', 'lookalike') },
   );
   const message: fc.Arbitrary<Message> = fc.oneof(
-    {
-      weight: 12,
+    ...payloads.map(([channel, payload]) => ({
+      weight: channel === 'NoSuchChannel' ? 1 : 4,
       arbitrary: fc.record({
-        channel: fc.constantFrom(
-          'FlutterLogChannel',
-          'FlutterTokenChannel',
-          'FlutterLessonChannel',
-          'FlutterLinkChannel',
-          'FlutterLangChannel',
-          'FlutterAccountIdChannel',
-          'FlutterPermissionRequest',
-          'AppConsoleMessage',
-          'AppFullScreenChange',
-          'NoSuchChannel',
+        channel: fc.constant(channel),
+        args: fc.oneof(
+          {
+            weight: 6,
+            arbitrary: payload.map((value): Argument[] => {
+              if (channel === 'AppConsoleMessage') return [value, { text: 'LOG' }];
+              return channel === 'AppFullScreenChange' ? ['true'] : [value];
+            }),
+          },
+          { weight: 1, arbitrary: fc.array(argument, { maxLength: 2 }) },
         ),
-        args: fc.array(argument, { maxLength: 2 }),
         frame,
       }),
-    },
+    })),
     {
-      weight: 1,
+      weight: 2,
       arbitrary: fc.record({
         raw: fc.constantFrom('not json' as const, 'no channel' as const, 'deep' as const),
         frame,

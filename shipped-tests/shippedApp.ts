@@ -72,11 +72,15 @@ const linesSince = (host: NativeHost, mark: number) => texts(host).slice(mark);
 const injected = (host: NativeHost) =>
   host.commands.filter(({ name }) => name === 'injectJavaScript').map(({ args }) => args[0]);
 
-/** Exports the app's bundle for the platform before the file's tests, and removes it after them. */
+/**
+ * Exports the app's bundle for the platform before the file's tests, and removes it after them.
+ * `SHIPPED_BUNDLE_ANDROID` / `SHIPPED_BUNDLE_IOS` name one already exported instead (the planted
+ * faults' script exports once for all its runs).
+ */
 export function exportedApp(platform: Platform): () => string {
   let bundle = '';
   beforeAll(async () => {
-    bundle = await exportBundle(APP_DIR, platform);
+    bundle = process.env[`SHIPPED_BUNDLE_${platform.toUpperCase()}`] ?? (await exportBundle(APP_DIR, platform));
   }, EXPORT_TIMEOUT_MS);
   afterAll(removeExports);
   return () => bundle;
