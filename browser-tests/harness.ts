@@ -243,7 +243,7 @@ export async function engine(
   const { screen } = app;
   const props =
     os === 'ios'
-      ? iosEngineProps(screen)
+      ? iosEngineProps(screen, { host, launcher: app.services.launcher })
       : androidEngineProps(screen, { host, launcher: app.services.launcher, webContentsDebugging: false });
   rejectUnmodelled(props, os);
   if (os === 'ios')

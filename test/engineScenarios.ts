@@ -10,8 +10,13 @@ import type { NativeView } from './webviewNative';
 import { lockDecisions } from './webviewNative';
 
 export type AndroidStep =
-  /** RNCWebViewClient.shouldOverrideUrlLoading: a blocking request to JS; a "no" ends the navigation. */
-  | { on: 'shouldOverride'; url: string }
+  /**
+   * RNCWebViewClient.shouldOverrideUrlLoading: a blocking request to JS with the URL alone (no frame
+   * flag); a "no" ends the navigation. Chromium asks for frames only when the URL is not http(s) or
+   * about: (AwContentBrowserClient::ShouldOverrideUrlLoading); a refused main-frame navigation still
+   * ends with onPageFinished of the refused URL (AwWebContentsObserver), a frame's ends silently.
+   */
+  | { on: 'shouldOverride'; url: string; frame?: boolean }
   /** RNCWebChromeClient.onProgressChanged */
   | { on: 'progress'; progress: number }
   /** RNCWebViewClient.onPageStarted: no event; clears mLastLoadFailed, runs the before-content script. */
@@ -40,6 +45,12 @@ export type IosStep =
   | { on: 'progress'; progress: number }
   /** RNCWebViewImpl decidePolicyForNavigationResponse, main frame */
   | { on: 'navigationResponse'; statusCode: number }
+  /**
+   * decidePolicyForNavigationResponse for a file WebKit cannot show or an attachment: with
+   * `hasOnFileDownload` the library cancels it and sends the download event; either way WebKit
+   * then fails the provisional navigation with 102, which the library drops.
+   */
+  | { on: 'fileResponse'; url: string }
   /** RNCWebViewImpl didFinishNavigation */
   | { on: 'didFinish' }
   /** RNCWebViewImpl didFailProvisionalNavigation (cancelled and WebKit 101/102 are dropped) */
@@ -86,7 +97,9 @@ export class AndroidEngine {
         const lockIdentifier = ++locks;
         this.callMessagingModule('onShouldStartLoadWithRequest', { ...this.event(step.url), lockIdentifier });
         // No answer within 250 ms lets the load go ahead, as the native lock does.
-        return lockDecisions.get(lockIdentifier) ?? true;
+        const allowed = lockDecisions.get(lockIdentifier) ?? true;
+        if (!allowed && !step.frame) this.step({ on: 'pageFinished', url: step.url });
+        return allowed;
       }
       case 'progress':
         this.progress = Math.round(step.progress * 100);
@@ -207,6 +220,10 @@ export class IosEngine {
         if (step.statusCode >= 400) {
           props.onHttpError(syntheticEvent({ ...this.event(), url: this.pending?.url, statusCode: step.statusCode }));
         }
+        return true;
+      case 'fileResponse':
+        if (props.hasOnFileDownload) props.onFileDownload(syntheticEvent({ ...this.event(), downloadUrl: step.url }));
+        this.loading = false;
         return true;
       case 'didFinish':
         this.loading = false;
@@ -340,8 +357,8 @@ export function scenarios(S: string) {
       { on: 'pageFinished', url: P },
     ],
     'cancelled load': [{ on: 'shouldOverride', url: P }, { on: 'progress', progress: 0.1 }, ...load(P2)],
+    // Chromium does not ask about an http(s) frame.
     'frame load': [
-      { on: 'shouldOverride', url: F },
       { on: 'progress', progress: 0.8 },
       { on: 'progress', progress: 1 },
     ],

@@ -15,7 +15,8 @@ import type { HomeScreen, HomeState } from './homeScreen';
 import { startUrl } from './startUrl';
 
 export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state: HomeState; host: string }) {
-  const { services, webContentsDebugging } = useAppContext();
+  const { services, webContentsDebugging, config } = useAppContext();
+  const [insideOrigins] = useState(() => config.insideOrigins());
   const { os } = services;
   const [source] = useState(() => ({ uri: startUrl(os, host, state.tokenQuery, state.hasToken, Date.now()) }));
   const { top, bottom } = useSafeAreaInsets();
@@ -47,9 +48,9 @@ export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state
   const props = useMemo(
     () =>
       os === 'ios'
-        ? iosEngineProps(screen, environment)
-        : androidEngineProps(screen, { host, launcher: services.launcher, webContentsDebugging }),
-    [os, screen, host, services.launcher, webContentsDebugging, environment],
+        ? iosEngineProps(screen, { host, launcher: services.launcher }, environment)
+        : androidEngineProps(screen, { host, launcher: services.launcher, insideOrigins, webContentsDebugging }),
+    [os, screen, host, services.launcher, insideOrigins, webContentsDebugging, environment],
   );
   return <WebView ref={attach} style={styles.browser} source={source} {...props} />;
 }

@@ -3,12 +3,21 @@
 // (docs/engine-events.md), and messages to the screen.
 import type { WebViewProps } from 'react-native-webview';
 
+import { runDetached } from '../helpers/log';
+import { openOutside } from '../helpers/outsideLinks';
 import type { Launcher } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
 import type { HomeScreen } from './homeScreen';
-import { androidNavigationPolicy } from './navigationPolicy';
+import { androidNavigationPolicy, iosNavigationPolicy, type NavigationRequest } from './navigationPolicy';
 
 type Reports = Pick<HomeScreen, 'isDiscarded' | 'loadCycle' | 'onPageMessage' | 'openInBrowser'>;
+
+interface Navigation {
+  host: string;
+  launcher: Launcher;
+  /** Further origins whose pages stay inside (INSIDE_ORIGINS). */
+  insideOrigins?: readonly string[];
+}
 
 function commonReports(screen: Reports): WebViewProps {
   const cycle = screen.loadCycle;
@@ -24,18 +33,18 @@ function commonReports(screen: Reports): WebViewProps {
 
 export function androidEngineProps(
   screen: Reports,
-  { host, launcher, webContentsDebugging }: { host: string; launcher: Launcher; webContentsDebugging: boolean },
+  { host, launcher, insideOrigins, webContentsDebugging }: Navigation & { webContentsDebugging: boolean },
 ): WebViewProps {
   const cycle = screen.loadCycle;
   const bridge = pageBridgeScript('android');
-  const policy = androidNavigationPolicy(host, launcher);
+  const policy = androidNavigationPolicy(host, launcher, insideOrigins);
   return {
     ...commonReports(screen),
     mediaPlaybackRequiresUserAction: false,
     allowsFullscreenVideo: true,
     webviewDebuggingEnabled: webContentsDebugging,
     // A replaced screen, still drawn while the new one enters, sends nobody outside the app.
-    onShouldStartLoadWithRequest: (request) => !screen.isDiscarded && policy(request),
+    onShouldStartLoadWithRequest: (request) => decide(screen, policy, request),
     // Without this handler the library gives `target="_blank"` links and `window.open` to the
     // system browser unasked; with it they pass the policy, and pages allowed open here.
     onOpenWindow: ({ nativeEvent }) => {
@@ -59,9 +68,11 @@ export function androidEngineProps(
  * metadata is not loaded yet) documents start with the bridge alone. iOS reports a page start before the new document exists, so the script
  * also runs at the start of every document, with the bridge.
  */
-export function iosEngineProps(screen: Reports, environment?: string): WebViewProps {
+export function iosEngineProps(screen: Reports, { host, launcher }: Navigation, environment?: string): WebViewProps {
   const cycle = screen.loadCycle;
   const bridge = pageBridgeScript('ios');
+  const policy = iosNavigationPolicy(launcher);
+  const atStart = environment === undefined ? bridge : `${forAppOrigin(host, environment)}\n${bridge}`;
   return {
     ...commonReports(screen),
     javaScriptEnabled: true,
@@ -69,10 +80,37 @@ export function iosEngineProps(screen: Reports, environment?: string): WebViewPr
     mediaPlaybackRequiresUserAction: false,
     allowsBackForwardNavigationGestures: false,
     webviewDebuggingEnabled: false,
-    onShouldStartLoadWithRequest: () => true,
-    injectedJavaScriptBeforeContentLoaded: environment === undefined ? bridge : `${environment}\n${bridge}`,
+    onShouldStartLoadWithRequest: (request) => decide(screen, policy, request),
+    // A file WebKit cannot show, or an attachment: the library cancels the response and reports
+    // it here (RNCWebViewImpl decidePolicyForNavigationResponse); it goes outside the app, and the
+    // lesson stays shown.
+    onFileDownload: ({ nativeEvent }) => {
+      if (screen.isDiscarded) return;
+      cycle.downloaded();
+      runDetached('Opening a file outside the app', () => openOutside(launcher, nativeEvent.downloadUrl));
+    },
+    injectedJavaScriptBeforeContentLoaded: atStart,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
     onError: ({ nativeEvent }) => cycle.failed(nativeEvent.description),
     onContentProcessDidTerminate: () => cycle.failed(''),
   };
+}
+
+/** The policy's answer; a replaced screen refuses everything, and a refusal ends the navigation in the load cycle. */
+function decide(screen: Reports, policy: (request: NavigationRequest) => boolean, request: NavigationRequest): boolean {
+  if (screen.isDiscarded) return false;
+  if (policy(request)) return true;
+  if (request.isTopFrame !== false) screen.loadCycle.refused(request.url);
+  return false;
+}
+
+/** A document-start script for the pages of HOST's origin only (and their frames of that origin). */
+export function forAppOrigin(host: string, script: string): string {
+  let origin = 'null';
+  try {
+    origin = new URL(host).origin;
+  } catch {
+    // No usable HOST: no document gets the script.
+  }
+  return `if (window.location.origin === ${JSON.stringify(origin)}) {\n${script}\n}`;
 }

@@ -8,6 +8,7 @@ import { evaluateJsController, type PageController } from '../helpers/evaluateJs
 import { log, logFailure } from '../helpers/log';
 import { OneShot } from '../helpers/oneShot';
 import { redactToken } from '../helpers/redact';
+import { originMatcher } from '../helpers/webUrl';
 import type { AppServices, Insets, LifecycleState, PackageInfo } from '../platform/types';
 import { readinessScript } from '../services/pageBridge';
 import { APP_PAUSED_SCRIPT, FOCUS_INTO_VIEW_SCRIPT, raisePageEvent } from '../services/pageEvents';
@@ -45,6 +46,7 @@ const INITIAL: HomeState = {
 };
 
 export const NETWORK_CHECK_DELAY_MS = 500;
+export const OTHER_ORIGIN_LINE = 'Page of another origin, no environment script: ';
 
 export interface HomeDeps {
   services: AppServices;
@@ -73,9 +75,11 @@ export class HomeScreen {
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private unregister: (() => void)[] = [];
+  private readonly isAppOrigin: (url: string) => boolean;
 
   constructor(private readonly deps: HomeDeps) {
     const { services } = deps;
+    this.isAppOrigin = originMatcher(deps.config.host() ?? '');
     this.channels = new WebviewJavascriptService(services);
     this.loadCycle = new LoadCycle(services.os, this);
     this.router = new PageMessageRouter({
@@ -162,6 +166,12 @@ export class HomeScreen {
     if (this.discarded) return;
     log(`Page started ${redactToken(url)}`);
     this.change({ pageLoaded: false, loadProgress: 0 });
+    // A page the policy never saw (a form posted elsewhere, back or forward, a sign-in provider
+    // let in by the configuration) is shown, but the app's values are for its own pages only.
+    if (url !== '' && !this.isAppOrigin(url)) {
+      log(`${OTHER_ORIGIN_LINE}${redactToken(url)}`);
+      return;
+    }
     let info: PackageInfo;
     try {
       info = await this.deps.services.packageInfo();

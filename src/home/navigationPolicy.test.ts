@@ -10,7 +10,15 @@ describe("the web application's own pages", () => {
     ['https://learn.example.com/app', true],
     ['https://learn.example.com/app?token=t&timestamp=1', true],
     ['https://learn.example.com/app/lesson/1#top', true],
-    ['https://learn.example.com/application', true],
+    // The path matches at a segment boundary, after dot segments are resolved as the engines do.
+    ['https://learn.example.com/app/', true],
+    ['https://learn.example.com/app/x/../lesson', true],
+    ['https://learn.example.com/application', false],
+    ['https://learn.example.com/apple-pay', false],
+    ['https://learn.example.com/app.evil', false],
+    ['https://learn.example.com/app..%2f..%2fadmin', false],
+    ['https://learn.example.com/app/../admin', false],
+    ['https://learn.example.com/app/%2e%2e/admin', false],
     ['https://LEARN.example.com:443/app/x', true],
     // Lookalikes that hold the HOST text are other sites.
     ['https://learn.example.com.evil.example/app', false],

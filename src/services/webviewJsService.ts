@@ -2,6 +2,7 @@
 import type { PageController } from '../helpers/evaluateJsController';
 import { log, runDetached } from '../helpers/log';
 import type { OneShot } from '../helpers/oneShot';
+import { openOutside } from '../helpers/outsideLinks';
 import type { AppLocale } from '../locale/locale';
 import type { Launcher, MicrophoneStatus, Orientation } from '../platform/types';
 import type { SessionTokenStore } from '../session/sessionTokenStore';
@@ -69,8 +70,9 @@ export class WebviewJavascriptService {
     const { services } = this;
     return {
       name: 'FlutterLinkChannel',
-      // Opens the link when some application can; a link that none can open is dropped silently.
-      handler: ({ payload }) => runDetached('Opening a link', () => services.launcher.openOutside(payload)),
+      // Opens the link when some application can; a link that none can open is dropped silently,
+      // and one of a scheme that never leaves the app is dropped with a line.
+      handler: ({ payload }) => runDetached('Opening a link', () => openOutside(services.launcher, payload)),
     };
   }
 
