@@ -34,7 +34,9 @@ export type AndroidStep =
   /** RNCWebChromeClient.onCreateWindow, then the new window's shouldOverrideUrlLoading */
   | { on: 'createWindow'; url: string }
   /** RNCWebView.onMessage through RNCWebViewMessagingModule (origin of the sending frame) */
-  | { on: 'message'; data: string; origin: string };
+  | { on: 'message'; data: string; origin: string }
+  /** A response Chromium saves: the DownloadListener of RNCWebViewManagerImpl.createViewInstance. */
+  | { on: 'download'; url: string };
 
 export type IosStep =
   /** RNCWebViewImpl decidePolicyForNavigationAction: the policy, then (main frame) the load start. */
@@ -86,6 +88,10 @@ export class AndroidEngine {
   private url = '';
   /** URLs handed to the system browser (a new window without the app's open-window handler). */
   readonly systemBrowser: string[] = [];
+  /** The device's Build.VERSION.SDK_INT. */
+  sdkInt = 35;
+  /** What the library's download listener did with each download. */
+  readonly downloads: string[] = [];
 
   constructor(private readonly view: () => NativeView) {}
 
@@ -143,6 +149,13 @@ export class AndroidEngine {
         return true;
       case 'message':
         this.callMessagingModule('onMessage', { ...this.event(step.origin), data: step.data });
+        return true;
+      case 'download':
+        // DownloadManager.Request takes http(s) alone; grantFileDownloaderPermissions asks for
+        // WRITE_EXTERNAL_STORAGE up to Android 9 (SDK 28), which the app's manifest does not hold.
+        if (!/^https?:/.test(step.url)) this.downloads.push(`unsupported URI ${step.url}`);
+        else if (this.sdkInt <= 28) this.downloads.push(`storage permission denied ${step.url}`);
+        else this.downloads.push(`download manager ${step.url}`);
         return true;
     }
   }

@@ -49,8 +49,14 @@ export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state
     () =>
       os === 'ios'
         ? iosEngineProps(screen, { host, launcher: services.launcher }, environment)
-        : androidEngineProps(screen, { host, launcher: services.launcher, insideOrigins, webContentsDebugging }),
-    [os, screen, host, services.launcher, insideOrigins, webContentsDebugging, environment],
+        : androidEngineProps(screen, {
+            host,
+            launcher: services.launcher,
+            insideOrigins,
+            filesOutside: services.downloadsNeedStoragePermission,
+            webContentsDebugging,
+          }),
+    [os, screen, host, services, insideOrigins, webContentsDebugging, environment],
   );
   return <WebView ref={attach} style={styles.browser} source={source} {...props} />;
 }

@@ -33,11 +33,17 @@ function commonReports(screen: Reports): WebViewProps {
 
 export function androidEngineProps(
   screen: Reports,
-  { host, launcher, insideOrigins, webContentsDebugging }: Navigation & { webContentsDebugging: boolean },
+  {
+    host,
+    launcher,
+    insideOrigins,
+    filesOutside,
+    webContentsDebugging,
+  }: Navigation & { filesOutside?: boolean; webContentsDebugging: boolean },
 ): WebViewProps {
   const cycle = screen.loadCycle;
   const bridge = pageBridgeScript('android');
-  const policy = androidNavigationPolicy(host, launcher, insideOrigins);
+  const policy = androidNavigationPolicy(host, launcher, { insideOrigins, filesOutside });
   return {
     ...commonReports(screen),
     mediaPlaybackRequiresUserAction: false,

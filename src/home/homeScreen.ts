@@ -189,6 +189,11 @@ export class HomeScreen {
     );
   }
 
+  onPageRedirected(url: string): void {
+    if (this.discarded || url === '' || this.isAppOrigin(url)) return;
+    log(`${OTHER_ORIGIN_LINE}${redactToken(url)}`);
+  }
+
   onPageFinished(url: string): void {
     if (this.discarded) return;
     log(`Page finished ${redactToken(url)}`);

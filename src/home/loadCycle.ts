@@ -22,6 +22,8 @@ export interface LoadReports {
   /** Once the screen is discarded, its browser's reports have no effect, not even a log line. */
   readonly isDiscarded: boolean;
   onPageStarted(url: string): unknown;
+  /** iOS: the load in flight goes on to another URL (a server redirect). */
+  onPageRedirected(url: string): void;
   onPageFinished(url: string): void;
   onPageError(error: PageError): void;
   onProgress(progress: number): void;
@@ -65,6 +67,8 @@ export class LoadCycle {
   private documentShown = false;
   /** Android: URLs the policy refused whose finish has not come yet. */
   private readonly refusedUrls = new Set<string>();
+  /** iOS: the policy refused a main-frame navigation while this load was in flight (perhaps its redirect). */
+  private refusedInFlight = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -86,6 +90,7 @@ export class LoadCycle {
       // an anchor keeps the document.
       if (this.inFlight) {
         this.clearStallCheck();
+        this.screen.onPageRedirected(url);
         return;
       }
       if (sameDocument(this.documentUrl, url, event.navigationType)) return;
@@ -101,9 +106,15 @@ export class LoadCycle {
   /** The policy refused a navigation: it opens outside the app, or nowhere. */
   refused(url: string): void {
     if (this.screen.isDiscarded) return;
-    if (this.engine === 'android') this.refusedUrls.add(url);
+    if (this.engine === 'ios') {
+      // WebKit drops a load whose redirect was refused without a report (error 102), and its
+      // progress then completes: the stall check ends such a load without taking it for a failure.
+      this.refusedInFlight = this.inFlight;
+      return;
+    }
+    this.refusedUrls.add(url);
     // Only Android's redirects of the start URL are asked before any document: nothing else will load.
-    if (this.engine === 'android' && !this.documentShown && !this.inFlight) {
+    if (!this.documentShown && !this.inFlight) {
       this.documentShown = true;
       this.screen.onPageError({ description: START_LEFT_APP_DESCRIPTION });
     }
@@ -112,6 +123,11 @@ export class LoadCycle {
   /** iOS: the navigation in flight turned out to be a file, handed outside the app. */
   downloaded(): void {
     if (this.screen.isDiscarded || !this.inFlight) return;
+    this.endWithoutDocument();
+  }
+
+  /** iOS: the pending navigation brought no new document; the one shown stays, or the first load failed. */
+  private endWithoutDocument(): void {
     this.settle();
     if (this.shownUrl === '') {
       this.screen.onPageError({ description: START_LEFT_APP_DESCRIPTION });
@@ -150,6 +166,10 @@ export class LoadCycle {
       this.stallTimer = setTimeout(() => {
         this.stallTimer = null;
         if (!this.inFlight) return;
+        if (this.refusedInFlight) {
+          this.endWithoutDocument();
+          return;
+        }
         this.inFlight = false;
         this.screen.onPageError({ description: STALLED_LOAD_DESCRIPTION });
       }, STALLED_LOAD_GRACE_MS);
@@ -178,6 +198,7 @@ export class LoadCycle {
 
   private settle(): void {
     this.inFlight = false;
+    this.refusedInFlight = false;
     this.clearStallCheck();
     if (this.waitTimer !== null) clearTimeout(this.waitTimer);
     this.waitTimer = null;

@@ -4,7 +4,7 @@
 // overlay, the dialogs, what was opened outside, the answers given to the engine and the log.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { play, type AndroidStep, type IosStep } from '../../test/engineScenarios';
+import { engineOf, play, type AndroidEngine, type AndroidStep, type IosStep } from '../../test/engineScenarios';
 import { clearLoggedLines, fakeServices, loggedLines } from '../../test/fakes';
 import { TEST_HOST, TEST_PACKAGE } from '../../test/fixtures';
 import { flush, renderApp } from '../../test/renderApp';
@@ -36,6 +36,10 @@ interface Case {
   then?: Step[];
   /** Extra `.env` lines. */
   env?: string;
+  /** Android: the device's SDK level (35 unless given). */
+  sdk?: number;
+  /** Android: what the library's download listener did. */
+  downloads?: string[];
   overlay: boolean;
   dialogs: number;
   /** What the launcher opened ("open URL" for the system, "sheet URL" for the iOS in-app browser). */
@@ -160,6 +164,42 @@ const cases: [string, Case][] = [
       ...shown,
       opened: [],
       answers: [true, true],
+      lines: [`${OTHER_ORIGIN_LINE}${SIGN_IN}`],
+    },
+  ],
+  [
+    'ios: the start URL redirected to a scheme WebKit cannot show fails the first load',
+    {
+      os: 'ios',
+      from: 'fresh',
+      steps: [
+        { on: 'navigationAction', url: S, type: 'other' },
+        { on: 'progress', progress: 0.1 },
+        { on: 'navigationAction', url: 'myapp://signed-in', type: 'other' },
+      ],
+      then: [{ on: 'progress', progress: 1 }],
+      overlay: true,
+      dialogs: 1,
+      opened: [],
+      answers: [true, false],
+      lines: [`Error: ${START_LEFT_APP_DESCRIPTION}`],
+    },
+  ],
+  [
+    'ios: a link redirected to a scheme WebKit cannot show leaves the page shown',
+    {
+      os: 'ios',
+      from: 'loaded',
+      steps: [
+        { on: 'navigationAction', url: P, type: 'click' },
+        { on: 'progress', progress: 0.1 },
+        { on: 'navigationAction', url: 'tel:+100', type: 'other' },
+      ],
+      then: [{ on: 'progress', progress: 1 }],
+      ...shown,
+      opened: ['open tel:+100'],
+      answers: [true, false],
+      lines: [`Page finished ${S}`],
     },
   ],
   // 3. A refusal while a page loads: only that page's own finish counts.
@@ -234,6 +274,39 @@ const cases: [string, Case][] = [
       opened: [`sheet ${S}/files/week1.PDF`],
       answers: [false],
       never: ['Page started'],
+    },
+  ],
+  // 6. Android downloads: the system browser up to Android 9, the library's download manager after.
+  [
+    "android 9: a link to a file opens in the system browser; the library's download listener is never reached",
+    {
+      os: 'android',
+      from: 'loaded',
+      sdk: 28,
+      steps: [
+        { on: 'shouldOverride', url: `${S}/files/week1.pdf` },
+        { on: 'download', url: `${S}/files/week1.pdf` },
+      ],
+      ...shown,
+      opened: [`open ${S}/files/week1.pdf`],
+      answers: [false],
+      downloads: [],
+    },
+  ],
+  [
+    "android 10: a link to a file goes to the library's download manager, which asks for no permission",
+    {
+      os: 'android',
+      from: 'loaded',
+      sdk: 29,
+      steps: [
+        { on: 'shouldOverride', url: `${S}/files/week1.pdf` },
+        { on: 'download', url: `${S}/files/week1.pdf` },
+      ],
+      ...shown,
+      opened: [],
+      answers: [true],
+      downloads: [`download manager ${S}/files/week1.pdf`],
     },
   ],
   // 7. Frames with content of their own page, and links to apps from frames.
@@ -420,9 +493,11 @@ const cases: [string, Case][] = [
 
 /** The app on the chosen engine, at the chosen point; the log and the launcher start empty. */
 async function appAt(c: Case) {
-  const services = fakeServices({ os: c.os });
+  const sdk = c.sdk ?? 35;
+  const services = fakeServices({ os: c.os, downloadsNeedStoragePermission: c.os === 'android' && sdk <= 28 });
   await renderApp({ services, env: `HOST=${TEST_HOST}\n${c.env ?? ''}\n` });
   const browser = browsers[0];
+  if (c.os === 'android') (engineOf(browser) as AndroidEngine).sdkInt = sdk;
   if (c.from !== 'fresh') {
     await play(
       browser,
@@ -479,6 +554,7 @@ test.each(cases)('%s', async (_name, c) => {
     answers,
   }).toEqual({ overlay: c.overlay, dialogs: c.dialogs, opened: c.opened, answers: c.answers });
   expect(loggedLines()).toEqual(expect.arrayContaining(c.lines ?? []));
+  if (c.downloads) expect((engineOf(browser) as AndroidEngine).downloads).toEqual(c.downloads);
   for (const start of c.never ?? []) expect(loggedLines().filter((line) => line.startsWith(start))).toEqual([]);
   // No page of another origin is handed the app's values.
   for (const document of documentsOfOtherOrigins(browser))

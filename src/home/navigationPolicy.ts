@@ -7,7 +7,10 @@
 // skips only http(s) and about: frame navigations) while the library passes no frame flag
 // (RNCWebViewClient.shouldOverrideUrlLoading sends the URL alone). Every other link opens outside
 // the app and the browser stays where it was: a web page in the system browser, tel: or mailto: in
-// its application, from the main frame or a frame alike.
+// its application, from the main frame or a frame alike. On Android 9 and older a main-frame link
+// to a document or archive file (FILE_TYPES) opens in the system browser too, which downloads it:
+// there the library's own download manager would ask for a storage permission the app does not
+// hold. From Android 10 on such a link proceeds and the library's download manager takes it.
 //
 // iOS: every web page stays inside, except a main-frame link to a PDF, which WebKit would show in
 // place of the lesson with no way back, so it opens in the in-app browser sheet. WebKit cannot show
@@ -36,11 +39,19 @@ function refuse(launcher: Launcher, url: string): false {
   return false;
 }
 
-export function androidNavigationPolicy(host: string, launcher: Launcher, insideOrigins: readonly string[] = []) {
+export interface AndroidPolicyOptions {
+  /** Further origins whose pages stay inside (INSIDE_ORIGINS). */
+  insideOrigins?: readonly string[];
+  /** Main-frame links to files open in the system browser (Android 9 and older). */
+  filesOutside?: boolean;
+}
+
+export function androidNavigationPolicy(host: string, launcher: Launcher, options: AndroidPolicyOptions = {}) {
   const isAppPage = appPageMatcher(host);
-  const isInsideOrigin = originListMatcher(insideOrigins);
+  const isInsideOrigin = originListMatcher(options.insideOrigins ?? []);
   return (request: NavigationRequest): boolean => {
     const { url } = request;
+    if (options.filesOutside && request.isTopFrame !== false && isFileLink(url)) return refuse(launcher, url);
     if (isAppPage(url) || isInsideOrigin(url)) return true;
     if (PAGE_SCHEMES.has(schemeOf(url))) return true;
     if (request.isTopFrame === false && isWebUrl(url)) return true;
@@ -51,17 +62,41 @@ export function androidNavigationPolicy(host: string, launcher: Launcher, inside
 export function iosNavigationPolicy(launcher: Launcher) {
   return (request: NavigationRequest): boolean => {
     const { url } = request;
-    if (isWebUrl(url)) return request.isTopFrame === false || !isPdfLink(url) || refuse(launcher, url);
+    if (isWebUrl(url)) return request.isTopFrame === false || fileTypeOf(url) !== 'pdf' || refuse(launcher, url);
     if (PAGE_SCHEMES.has(schemeOf(url))) return true;
     return refuse(launcher, url);
   };
 }
 
-/** A web URL whose path names a PDF file. */
-export function isPdfLink(url: string): boolean {
-  try {
-    return /\.pdf$/i.test(new URL(url).pathname);
-  } catch {
-    return false;
-  }
+/** Documents and archives: files a browser engine saves rather than shows (WebView shows no PDF). */
+const FILE_TYPES = new Set([
+  'pdf',
+  'zip',
+  'rar',
+  '7z',
+  'gz',
+  'doc',
+  'docx',
+  'xls',
+  'xlsx',
+  'ppt',
+  'pptx',
+  'odt',
+  'ods',
+  'odp',
+  'rtf',
+  'csv',
+  'epub',
+]);
+
+/** The lower-case extension of a web URL's last path segment ('' for none). */
+function fileTypeOf(url: string): string {
+  if (!isWebUrl(url)) return '';
+  const segment = new URL(url).pathname.split('/').pop() ?? '';
+  const dot = segment.lastIndexOf('.');
+  return dot < 0 ? '' : segment.slice(dot + 1).toLowerCase();
+}
+
+function isFileLink(url: string): boolean {
+  return FILE_TYPES.has(fileTypeOf(url));
 }
