@@ -2,7 +2,8 @@ import { fakeServices } from '../../test/fakes';
 import { TEST_HOST } from '../../test/fixtures';
 import { homeHarness } from '../../test/homeHarness';
 import { pageBridgeScript } from '../services/pageBridge';
-import { androidEngineProps, forAppOrigin, iosEngineProps } from './engineProps';
+import { androidEngineProps, iosEngineProps } from './engineProps';
+import { forAppOrigin } from './environmentScript';
 
 describe('engine settings', () => {
   test('each engine is created with its settings', () => {

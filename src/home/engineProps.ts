@@ -8,6 +8,7 @@ import { openOutside } from '../helpers/outsideLinks';
 import type { Launcher } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
 import type { HomeScreen } from './homeScreen';
+import { forAppOrigin } from './environmentScript';
 import { androidNavigationPolicy, iosNavigationPolicy, type NavigationRequest } from './navigationPolicy';
 
 type Reports = Pick<HomeScreen, 'isDiscarded' | 'loadCycle' | 'onPageMessage' | 'openInBrowser'>;
@@ -108,15 +109,4 @@ function decide(screen: Reports, policy: (request: NavigationRequest) => boolean
   if (policy(request)) return true;
   if (request.isTopFrame !== false) screen.loadCycle.refused(request.url);
   return false;
-}
-
-/** A document-start script for the pages of HOST's origin only (and their frames of that origin). */
-export function forAppOrigin(host: string, script: string): string {
-  let origin = 'null';
-  try {
-    origin = new URL(host).origin;
-  } catch {
-    // No usable HOST: no document gets the script.
-  }
-  return `if (window.location.origin === ${JSON.stringify(origin)}) {\n${script}\n}`;
 }

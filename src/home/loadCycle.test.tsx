@@ -7,8 +7,7 @@ import { flush, renderApp } from '../../test/renderApp';
 import { browsers } from '../../test/webviewDouble';
 import type { PackageInfo } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
-import { forAppOrigin } from './engineProps';
-import { environmentScript } from './environmentScript';
+import { environmentScript, forAppOrigin } from './environmentScript';
 import { ERROR_CONTENT } from './errorDialog';
 import { progressPercent, STALLED_LOAD_DESCRIPTION } from './loadCycle';
 
