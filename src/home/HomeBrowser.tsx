@@ -6,17 +6,17 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppContext } from '../platform/ServicesContext';
-import { WebView } from '../platform/webview';
 import { newControllerId } from '../helpers/evaluateJsController';
+import { WebView } from '../platform/webview';
+import { useAppContext } from './appContext';
 import { androidEngineProps, iosEngineProps } from './engineProps';
 import { environmentScript } from './environmentScript';
-import type { HomeScreen, HomeState } from './homeScreen';
+import type { HomeState } from './homeScreen';
+import type { BrowserSide } from './pageSide';
 import { startUrl } from './startUrl';
 
-export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state: HomeState; host: string }) {
-  const { services, webContentsDebugging, config } = useAppContext();
-  const [insideOrigins] = useState(() => config.insideOrigins());
+export function HomeBrowser({ side, state, host }: { side: BrowserSide; state: HomeState; host: string }) {
+  const { services, webContentsDebugging, insideOrigins } = useAppContext();
   const { os } = services;
   const [source] = useState(() => ({ uri: startUrl(os, host, state.tokenQuery, state.hasToken, Date.now()) }));
   const { top, bottom } = useSafeAreaInsets();
@@ -32,31 +32,29 @@ export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state
   const attach = useCallback(
     (view: { injectJavaScript(script: string): void } | null) => {
       if (view) {
-        screen.onBrowserCreated({
+        side.onBrowserCreated({
           engine: os,
           id: newControllerId(),
           injectJavaScript: (s) => view.injectJavaScript(s),
         });
       }
     },
-    [screen, os],
+    [side, os],
   );
 
-  if (os === 'ios') {
-    screen.router.setIosChannels(screen.channels.jsChannels(screen.channelContext, screen.controllerReady));
-  }
+  if (os === 'ios') side.refreshIosChannels();
   const props = useMemo(
     () =>
       os === 'ios'
-        ? iosEngineProps(screen, { host, launcher: services.launcher }, environment)
-        : androidEngineProps(screen, {
+        ? iosEngineProps(side, { host, launcher: services.launcher }, environment)
+        : androidEngineProps(side, {
             host,
             launcher: services.launcher,
             insideOrigins,
             filesOutside: services.downloadsNeedStoragePermission,
             webContentsDebugging,
           }),
-    [os, screen, host, services, insideOrigins, webContentsDebugging, environment],
+    [os, side, host, services, insideOrigins, webContentsDebugging, environment],
   );
   return <WebView ref={attach} style={styles.browser} source={source} {...props} />;
 }

@@ -7,7 +7,7 @@ import { forAppOrigin } from './environmentScript';
 
 describe('engine settings', () => {
   test('each engine is created with its settings', () => {
-    const { screen } = homeHarness();
+    const { page: screen } = homeHarness();
     const android = androidEngineProps(screen, {
       host: TEST_HOST,
       launcher: fakeServices().launcher,
@@ -38,7 +38,7 @@ describe('engine settings', () => {
   });
 
   test('ios: the environment script, when there is one, runs at document start ahead of the bridge', () => {
-    const { screen } = homeHarness({ os: 'ios' });
+    const { page: screen } = homeHarness({ os: 'ios' });
     const props = iosEngineProps(screen, { host: TEST_HOST, launcher: fakeServices().launcher }, 'window.x = 1;');
     expect(props.injectedJavaScriptBeforeContentLoaded).toBe(
       `${forAppOrigin(TEST_HOST, 'window.x = 1;')}\n${pageBridgeScript('ios')}`,

@@ -1,17 +1,15 @@
 // The settings each browser engine is created with, and how its reports reach the screen: load
 // reports through the screen's `LoadCycle`, which knows each engine's order of events
-// (docs/engine-events.md), and messages to the screen.
+// (docs/engine-events.md), and messages to the screen's page side.
 import type { WebViewProps } from 'react-native-webview';
 
 import { runDetached } from '../helpers/log';
-import { openOutside } from '../helpers/outsideLinks';
+import { openOutside } from '../services/outsideLinks';
 import type { Launcher } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
-import type { HomeScreen } from './homeScreen';
 import { forAppOrigin } from './environmentScript';
 import { androidNavigationPolicy, iosNavigationPolicy, type NavigationRequest } from './navigationPolicy';
-
-type Reports = Pick<HomeScreen, 'isDiscarded' | 'loadCycle' | 'onPageMessage' | 'openInBrowser'>;
+import type { BrowserSide } from './pageSide';
 
 interface Navigation {
   host: string;
@@ -20,20 +18,20 @@ interface Navigation {
   insideOrigins?: readonly string[];
 }
 
-function commonReports(screen: Reports): WebViewProps {
-  const cycle = screen.loadCycle;
+function commonReports(side: BrowserSide): WebViewProps {
+  const cycle = side.loads;
   return {
     // Every URL reaches the app's own policy; the library's list would hand others to the system itself.
     originWhitelist: ['*'],
     onLoadStart: ({ nativeEvent }) => cycle.loadStart(nativeEvent),
     onLoadEnd: ({ nativeEvent }) => cycle.loadEnd(nativeEvent),
     onLoadProgress: ({ nativeEvent }) => cycle.progress(nativeEvent.progress),
-    onMessage: ({ nativeEvent }) => screen.onPageMessage(nativeEvent.data, nativeEvent.url ?? ''),
+    onMessage: ({ nativeEvent }) => side.onPageMessage(nativeEvent.data, nativeEvent.url ?? ''),
   };
 }
 
 export function androidEngineProps(
-  screen: Reports,
+  side: BrowserSide,
   {
     host,
     launcher,
@@ -42,25 +40,26 @@ export function androidEngineProps(
     webContentsDebugging,
   }: Navigation & { filesOutside?: boolean; webContentsDebugging: boolean },
 ): WebViewProps {
-  const cycle = screen.loadCycle;
+  const cycle = side.loads;
   const bridge = pageBridgeScript('android');
   const policy = androidNavigationPolicy(host, launcher, { insideOrigins, filesOutside });
   return {
-    ...commonReports(screen),
+    ...commonReports(side),
     mediaPlaybackRequiresUserAction: false,
     allowsFullscreenVideo: true,
     webviewDebuggingEnabled: webContentsDebugging,
     // A replaced screen, still drawn while the new one enters, sends nobody outside the app.
-    onShouldStartLoadWithRequest: (request) => decide(screen, policy, request),
+    onShouldStartLoadWithRequest: (request) => decide(side, policy, request),
     // Without this handler the library gives `target="_blank"` links and `window.open` to the
     // system browser unasked; with it they pass the policy, and pages allowed open here.
     onOpenWindow: ({ nativeEvent }) => {
-      if (screen.isDiscarded) return;
-      if (policy({ url: nativeEvent.targetUrl, isTopFrame: true })) screen.openInBrowser(nativeEvent.targetUrl);
+      if (side.isDiscarded) return;
+      if (policy({ url: nativeEvent.targetUrl, isTopFrame: true })) side.openInBrowser(nativeEvent.targetUrl);
     },
     // Installed at page start, and again once the page has loaded, since the first is not always run.
     injectedJavaScriptBeforeContentLoaded: bridge,
     injectedJavaScript: bridge,
+    // The "err1"/"err2" lines are fixed texts that the web team's log readers match.
     onError: ({ nativeEvent }) => cycle.failed(nativeEvent.description, `err1 ${nativeEvent.description}`),
     onHttpError: ({ nativeEvent }) => cycle.httpError(nativeEvent.description, `err2 ${nativeEvent.description}`),
     onRenderProcessGone: ({ nativeEvent }) => {
@@ -75,24 +74,24 @@ export function androidEngineProps(
  * metadata is not loaded yet) documents start with the bridge alone. iOS reports a page start before the new document exists, so the script
  * also runs at the start of every document, with the bridge.
  */
-export function iosEngineProps(screen: Reports, { host, launcher }: Navigation, environment?: string): WebViewProps {
-  const cycle = screen.loadCycle;
+export function iosEngineProps(side: BrowserSide, { host, launcher }: Navigation, environment?: string): WebViewProps {
+  const cycle = side.loads;
   const bridge = pageBridgeScript('ios');
   const policy = iosNavigationPolicy(launcher);
   const atStart = environment === undefined ? bridge : `${forAppOrigin(host, environment)}\n${bridge}`;
   return {
-    ...commonReports(screen),
+    ...commonReports(side),
     javaScriptEnabled: true,
     allowsInlineMediaPlayback: true,
     mediaPlaybackRequiresUserAction: false,
     allowsBackForwardNavigationGestures: false,
     webviewDebuggingEnabled: false,
-    onShouldStartLoadWithRequest: (request) => decide(screen, policy, request),
+    onShouldStartLoadWithRequest: (request) => decide(side, policy, request),
     // A file WebKit cannot show, or an attachment: the library cancels the response and reports
     // it here (RNCWebViewImpl decidePolicyForNavigationResponse); it goes outside the app, and the
     // lesson stays shown.
     onFileDownload: ({ nativeEvent }) => {
-      if (screen.isDiscarded) return;
+      if (side.isDiscarded) return;
       cycle.downloaded();
       runDetached('Opening a file outside the app', () => openOutside(launcher, nativeEvent.downloadUrl));
     },
@@ -104,9 +103,13 @@ export function iosEngineProps(screen: Reports, { host, launcher }: Navigation, 
 }
 
 /** The policy's answer; a replaced screen refuses everything, and a refusal ends the navigation in the load cycle. */
-function decide(screen: Reports, policy: (request: NavigationRequest) => boolean, request: NavigationRequest): boolean {
-  if (screen.isDiscarded) return false;
+function decide(
+  side: BrowserSide,
+  policy: (request: NavigationRequest) => boolean,
+  request: NavigationRequest,
+): boolean {
+  if (side.isDiscarded) return false;
   if (policy(request)) return true;
-  if (request.isTopFrame !== false) screen.loadCycle.refused(request.url);
+  if (request.isTopFrame !== false) side.loads.refused(request.url);
   return false;
 }

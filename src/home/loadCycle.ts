@@ -16,18 +16,7 @@
 //   flight PAGE_WAIT_MS after its start counts as finished then, once (see LONG_LOAD_LINE).
 import { log } from '../helpers/log';
 import { redactToken } from '../helpers/redact';
-import type { PageError } from './homeScreen';
-
-export interface LoadReports {
-  /** Once the screen is discarded, its browser's reports have no effect, not even a log line. */
-  readonly isDiscarded: boolean;
-  onPageStarted(url: string): unknown;
-  /** iOS: the load in flight goes on to another URL (a server redirect). */
-  onPageRedirected(url: string): void;
-  onPageFinished(url: string): void;
-  onPageError(error: PageError): void;
-  onProgress(progress: number): void;
-}
+import type { LoadReports } from './homeScreen';
 
 /** The fields of the library's load events that the cycle reads. */
 export interface LoadEvent {

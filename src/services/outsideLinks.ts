@@ -4,21 +4,20 @@
 // something inside the page that made them (data:, blob:, about:). Those are dropped with a line
 // that names the scheme alone, since the rest of such a URL is page-made and may be huge.
 import type { Launcher } from '../platform/types';
-import { log } from './log';
-import { schemeOf } from './webUrl';
+import { log } from '../helpers/log';
+import { schemeOf } from '../helpers/webUrl';
 
 const NEVER_OUTSIDE = new Set(['javascript:', 'file:', 'content:', 'intent:', 'data:', 'blob:', 'about:']);
 
-/** Whether the app may hand the URL to another application at all. */
+/** Whether the app may hand the URL to another application at all; a refusal writes its line. */
 export function mayLeaveApp(url: string): boolean {
-  return !NEVER_OUTSIDE.has(schemeOf(url));
+  const scheme = schemeOf(url);
+  if (!NEVER_OUTSIDE.has(scheme)) return true;
+  log(`Link not opened outside the app: ${scheme}`);
+  return false;
 }
 
 /** Opens the URL outside the app when it may leave and some application takes it; resolves whether it did. */
 export async function openOutside(launcher: Launcher, url: string): Promise<boolean> {
-  if (!mayLeaveApp(url)) {
-    log(`Link not opened outside the app: ${schemeOf(url)}`);
-    return false;
-  }
-  return launcher.openOutside(url);
+  return mayLeaveApp(url) && launcher.openOutside(url);
 }
