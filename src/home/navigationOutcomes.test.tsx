@@ -13,7 +13,7 @@ import { lockDecisions } from '../../test/webviewNative';
 import { environmentScript } from './environmentScript';
 import { ERROR_CONTENT } from './errorDialog';
 import { OTHER_ORIGIN_LINE } from './homeScreen';
-import { LONG_LOAD_LINE, START_LEFT_APP_DESCRIPTION } from './loadCycle';
+import { LONG_LOAD_LINE, PAGE_WAIT_MS, START_LEFT_APP_DESCRIPTION } from './loadCycle';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
@@ -559,4 +559,23 @@ test.each(cases)('%s', async (_name, c) => {
   // No page of another origin is handed the app's values.
   for (const document of documentsOfOtherOrigins(browser))
     expect(document.evaluated).not.toContain(environmentOf(c.os));
+});
+
+test('android: a page shown after the wait is not shown again by its late finish, and no dialog follows', async () => {
+  const c = cases.find(([name]) => name.startsWith('android: a page whose subresource'))![1];
+  const { browser } = await appAt(c);
+  await play(browser, c.steps);
+  await wait(PAGE_WAIT_MS - 1000);
+  expect(loggedLines().filter((line) => line.startsWith(LONG_LOAD_LINE))).toEqual([]);
+  await wait(60_000);
+  await play(browser, [
+    { on: 'progress', progress: 1 },
+    { on: 'pageFinished', url: P },
+  ]);
+  await wait(60_000);
+  expect(loggedLines().filter((line) => line.startsWith('Page finished') || line.startsWith(LONG_LOAD_LINE))).toEqual([
+    `${LONG_LOAD_LINE}${P}`,
+    `Page finished ${P}`,
+  ]);
+  expect(screen.queryAllByText(ERROR_CONTENT)).toHaveLength(0);
 });
