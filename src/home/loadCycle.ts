@@ -11,7 +11,8 @@
 //   the refusal's, not the loading document's. Refused before any document was shown (the start
 //   URL redirected elsewhere), the first load has failed.
 // - iOS ends a file it cannot show, or an attachment, without a further report; the download
-//   report ends that navigation and the document shown stays.
+//   report ends that navigation and the document shown stays. A load whose redirect the policy
+//   refused ends the same way once its progress completes (the stall check).
 // - Android sends no finish while a subresource or frame never completes; a document still in
 //   flight PAGE_WAIT_MS after its start counts as finished then, once (see LONG_LOAD_LINE).
 import { log } from '../helpers/log';

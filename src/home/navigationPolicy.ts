@@ -20,10 +20,10 @@
 // The web application's own pages are those of HOST's origin whose path is HOST's path or lies
 // under it (appPageMatcher). A URL that merely contains the HOST text is another site. Schemes that
 // never leave the app (javascript:, file:, content:, intent:, ...) are refused and not opened.
-import { openOutside } from '../services/outsideLinks';
 import { logFailure } from '../helpers/log';
 import { appPageMatcher, isWebUrl, originListMatcher, schemeOf } from '../helpers/webUrl';
 import type { Launcher } from '../platform/types';
+import { openOutside } from '../services/outsideLinks';
 
 export interface NavigationRequest {
   url: string;
