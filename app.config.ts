@@ -9,7 +9,7 @@ import withLinkQueries from './plugins/withLinkQueries';
 import withLocalNetworkingInDebugOnly from './plugins/withLocalNetworkingInDebugOnly';
 import withReleaseSigning from './plugins/withReleaseSigning';
 
-const appId = process.env.APP_ID ?? 'com.example.learning';
+const appId = process.env.APP_ID || 'com.example.learning';
 
 // The brand's images; without one, `expo prebuild` would stop deep in its icon step, or take another
 // brand's picture. The icons are made from the logo by scripts/brand-icons.js.
@@ -42,7 +42,7 @@ const microphoneUsage = 'Микрофон нужен для речевых уп�
 const microphoneUsageEnglish = 'The microphone is used for the speaking exercises in lessons.';
 
 const config: ExpoConfig = {
-  name: process.env.APP_NAME ?? 'Learning',
+  name: process.env.APP_NAME || 'Learning',
   slug: 'learning-shell',
   version,
   orientation: 'portrait',

@@ -75,6 +75,17 @@ export interface Prebuilt {
   remove(): void;
 }
 
+/** Gives a branded build in the project copy `dir` the default brand's logo and icons, under its own id. */
+export function giveBrandImages(dir: string, id: string, { withLogo = true, withIcons = true } = {}): void {
+  if (id === DEFAULT_ID) return;
+  const kinds = [...(withLogo ? ['logo'] : []), ...(withIcons ? ['icons'] : [])] as ('logo' | 'icons')[];
+  for (const kind of kinds) {
+    brandImages(DEFAULT_ID)[kind].forEach((source, i) =>
+      fs.copyFileSync(path.join(ROOT, 'assets', source), path.join(dir, 'assets', brandImages(id)[kind][i])),
+    );
+  }
+}
+
 /** Copies the project to a temporary folder, leaving out what prebuild must not see. */
 export function copyProject(prefix: string): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
@@ -97,16 +108,7 @@ export async function prebuild(
   const { withLogo = true, withIcons = true, files = {} } = options;
   const dir = copyProject(`prebuild-${platform}-`);
   for (const [file, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, file), text);
-  const id = env.APP_ID ?? DEFAULT_ID;
-  if (id !== DEFAULT_ID) {
-    const [from, to] = [brandImages(DEFAULT_ID), brandImages(id)];
-    const copied = [...(withLogo ? ['logo'] : []), ...(withIcons ? ['icons'] : [])] as ('logo' | 'icons')[];
-    for (const kind of copied) {
-      from[kind].forEach((name, i) =>
-        fs.copyFileSync(path.join(ROOT, 'assets', name), path.join(dir, 'assets', to[kind][i])),
-      );
-    }
-  }
+  giveBrandImages(dir, env.APP_ID ?? DEFAULT_ID, { withLogo, withIcons });
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const { status, output } = await new Promise<{ status: number; output: string }>((resolve) => {
     execFile(

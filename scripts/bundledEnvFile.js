@@ -7,10 +7,10 @@ const path = require('path');
 
 const ASSETS = path.join(__dirname, '..', 'assets');
 
-function bundledEnvFile(env = process.env) {
+function bundledEnvFile(env = process.env, assets = ASSETS) {
   if (env.BUNDLED_ENV_FILE) return path.resolve(env.BUNDLED_ENV_FILE);
-  const branded = env.APP_ID && path.join(ASSETS, `${env.APP_ID}.env`);
-  return branded && fs.existsSync(branded) ? branded : path.join(ASSETS, '.env');
+  const branded = env.APP_ID && path.join(assets, `${env.APP_ID}.env`);
+  return branded && fs.existsSync(branded) ? branded : path.join(assets, '.env');
 }
 
 module.exports = { bundledEnvFile };
