@@ -35,9 +35,9 @@ test('a branded bundle carries the HOST of its own .env, not the default one', a
     for (const [file, text] of Object.entries(branded.files)) fs.writeFileSync(path.join(dir, file), text);
     giveBrandImages(dir, branded.id);
     const bundle = await exportAndroidBundle(dir, { APP_ID: branded.id });
-    expect(bundle).toContain(JSON.stringify(branded.files[`assets/${branded.id}.env`]));
-    expect(bundle).toContain(branded.host);
-    expect(bundle).not.toContain(DEFAULT_HOST);
+    // The .env text is inlined as one string literal; its HOST lines are all the bundle may hold.
+    expect(bundle.match(/HOST=[^"\\]*/g)).toEqual([`HOST=${branded.host}`]);
+    expect(bundle.includes(DEFAULT_HOST)).toBe(false);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
