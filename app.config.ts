@@ -55,6 +55,8 @@ const config: ExpoConfig = {
     supportsTablet: false,
     infoPlist: {
       NSMicrophoneUsageDescription: microphoneUsage,
+      // A phone in neither language gets Russian from iOS too, as it does from the app.
+      CFBundleDevelopmentRegion: 'ru',
     },
     config: {
       // The app encrypts nothing itself: all its traffic is the system's HTTPS (App Store export compliance).

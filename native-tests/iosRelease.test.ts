@@ -147,6 +147,8 @@ describe.each(BUILDS)('iOS release build of the $label build', (build) => {
   test('speaks Russian and English: the microphone prompt per language, and both in CFBundleLocalizations', () => {
     const { relative, values } = infoPlist;
     expectSetting(relative, 'CFBundleLocalizations', values.CFBundleLocalizations, ['ru', 'en']);
+    // What iOS falls back to for a phone in another language: Russian, the app's own fallback.
+    expectSetting(relative, 'CFBundleDevelopmentRegion', values.CFBundleDevelopmentRegion, 'ru');
     const resources = appResources(project.dir);
     const prompts: Record<string, string | undefined> = {};
     for (const language of ['ru', 'en']) {
