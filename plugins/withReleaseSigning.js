@@ -84,4 +84,4 @@ function withReleaseSigning(config) {
 }
 
 module.exports = withReleaseSigning;
-module.exports.UPLOAD_SIGNING = UPLOAD_SIGNING;
+module.exports.setReleaseSigning = setReleaseSigning;
