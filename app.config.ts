@@ -28,7 +28,7 @@ const missingIcons = [icon, adaptiveIcon, monochromeIcon].filter((file) => !fs.e
 if (missingIcons.length > 0) {
   throw new Error(
     `APP_ID ${appId} has no app icon: ${missingIcons.join(', ')} ${missingIcons.length > 1 ? 'are' : 'is'} ` +
-      `missing. Make them from the logo with \`npm run icons -- ${appId}\`.`,
+      `missing. Make the icons from the logo with \`npm run icons -- ${appId}\`.`,
   );
 }
 

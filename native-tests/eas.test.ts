@@ -120,7 +120,7 @@ describe('app config, as EAS reads it', () => {
         stderr: expect.stringContaining(
           'APP_ID com.brand.noicon has no app icon: ./assets/com.brand.noicon.icon.png, ' +
             './assets/com.brand.noicon.adaptive-icon.png, ./assets/com.brand.noicon.monochrome-icon.png are missing. ' +
-            'Make them from the logo with `npm run icons -- com.brand.noicon`.',
+            'Make the icons from the logo with `npm run icons -- com.brand.noicon`.',
         ),
       });
     } finally {
