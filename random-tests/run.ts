@@ -8,7 +8,7 @@ import { EnginePlayer, type EngineScenario } from '../shipped-tests/engines';
 import { advance, launch, LAUNCH_TIME } from '../shipped-tests/launch';
 import type { HostNode, NativeHost, Platform } from '../shipped-tests/nativeHost';
 import { newDevice, type Device } from '../shipped-tests/nativeModules';
-import { MESSAGE_BUDGET_MS } from '../shipped-tests/tokens';
+import { cpuMs, MESSAGE_BUDGET_MS } from '../shipped-tests/tokens';
 import {
   FOREIGN,
   FRAMES,
@@ -185,10 +185,9 @@ async function play(
 
   const deliver = (player: EnginePlayer, message: Message) => {
     const data = dataOf(message);
-    const started = performance.now();
-    player.message(data, FRAMES[message.frame]);
-    const elapsed = performance.now() - started;
-    if (elapsed > MESSAGE_BUDGET_MS) faults.push(`a message took ${elapsed.toFixed(0)} ms to deliver`);
+    const elapsed = cpuMs(() => player.message(data, FRAMES[message.frame]));
+    if (elapsed > MESSAGE_BUDGET_MS)
+      faults.push(`a message took ${elapsed.toFixed(0)} ms of processor time to deliver`);
   };
 
   /** Names anything that happened since `mark()`: lines, native calls, commands to the browsers. */

@@ -10,6 +10,17 @@ import { newDevice } from './nativeModules';
 const HOST = 'https://learn.example.com';
 /** What the app handles one page message in, whatever its size (bench machine; V8, not Hermes). */
 export const MESSAGE_BUDGET_MS = 50;
+
+/**
+ * The processor time `run` takes, in ms: unlike the time on the clock, it does not grow while
+ * other test workers on the machine hold the processor.
+ */
+export function cpuMs(run: () => void): number {
+  const start = process.cpuUsage();
+  run();
+  const { user, system } = process.cpuUsage(start);
+  return (user + system) / 1000;
+}
 /** Below this length a held token is left to the URL rule (src/helpers/secrets.ts). */
 const MIN_HELD = 8;
 
@@ -144,9 +155,7 @@ export function describeTokenTable(platform: Platform, bundle: () => string): vo
   ])('%s is handled within the budget of one message', async (_case, data) => {
     const { host, player } = await startWith(bundle(), platform, TEST_TOKEN);
     const text = data();
-    const started = performance.now();
-    player.message(text, HOST + '/');
-    const elapsed = performance.now() - started;
+    const elapsed = cpuMs(() => player.message(text, HOST + '/'));
     await advance(0);
     expect(host.fatal).toEqual([]);
     expect(elapsed).toBeLessThan(MESSAGE_BUDGET_MS);
@@ -159,9 +168,9 @@ export function describeTokenTable(platform: Platform, bundle: () => string): vo
     await advance(0);
     const times: number[] = [];
     for (let i = 0; i < 20; i++) {
-      const started = performance.now();
-      player.message(message('FlutterLogChannel', `line ${i} after token-9999-of-many`), HOST + '/');
-      times.push(performance.now() - started);
+      times.push(
+        cpuMs(() => player.message(message('FlutterLogChannel', `line ${i} after token-9999-of-many`), HOST + '/')),
+      );
     }
     times.sort((a, b) => a - b);
     expect(times[10]).toBeLessThan(1);
