@@ -39,6 +39,8 @@ class Model {
   /** The current screen: did a load fail, and was the last thing its browser did a whole load, with a network? */
   failed = false;
   loadedLast = false;
+  /** A page has started on the current screen; before that, a link refused on Android fails the start. */
+  documentShown = false;
 
   constructor(stored: string | null) {
     this.stored = stored;
@@ -197,8 +199,13 @@ async function play(
     ...host.calls.slice(calls).map((call) => `call ${call.slice(0, 200)}`),
     ...host.commands.slice(commands).map(({ name }) => `command ${name}`),
   ];
+  // The app refuses every navigation of a replaced screen's browser, so that its lock does not wait.
   const replacedScreenFaults = (effects: string[]) =>
-    faults.push(...effects.map((effect) => `a replaced screen's browser caused ${effect}`));
+    faults.push(
+      ...effects
+        .filter((effect) => !effect.startsWith('call RNCWebViewModule.shouldStartLoadWithLockIdentifier false '))
+        .map((effect) => `a replaced screen's browser caused ${effect}`),
+    );
 
   const playStep = async (step: Step) => {
     switch (step.on) {
@@ -212,7 +219,11 @@ async function play(
         const fails =
           ['networkError', 'failAfterStart', 'processGone'].includes(scenario.kind) ||
           (android && scenario.kind === 'httpError');
-        if (fails) model.failed = true;
+        const refused = android && scenario.kind === 'link' && !loads;
+        if (fails || (refused && !model.documentShown)) model.failed = true;
+        if (['load', 'link', 'startOnly', 'failAfterStart', 'httpError'].includes(scenario.kind) && !refused) {
+          model.documentShown = true;
+        }
         // An allowed link to another site on Android opens outside and changes nothing here.
         if (!(android && scenario.kind === 'link' && !loads)) model.loadedLast = loads && model.network;
         return;
@@ -267,6 +278,7 @@ async function play(
         retired.add(player.node.tag);
         model.failed = false;
         model.loadedLast = false;
+        model.documentShown = false;
         if (model.stored) model.hold(model.stored);
         // Messages the old browser sent before the app drew again reach a screen that is gone.
         // Delivery is synchronous: what happens during it is the message's doing, not the new screen's.

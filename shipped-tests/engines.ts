@@ -128,7 +128,11 @@ export class EnginePlayer {
   private async playAndroid(scenario: EngineScenario, settle: () => Promise<void>): Promise<void> {
     switch (scenario.kind) {
       case 'link':
-        if (!(await this.androidPolicy(scenario.url, settle))) return;
+        if (!(await this.androidPolicy(scenario.url, settle))) {
+          // Chromium still finishes the navigation the policy refused (docs/engine-events.md).
+          this.androidFinish(scenario.url);
+          return;
+        }
       // falls through: an allowed link loads as a first load does
       case 'load':
         this.androidProgress(0.1);
