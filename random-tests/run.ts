@@ -55,7 +55,9 @@ class Model {
 
 /** The forms in which a token can be quoted in a line: as it stands, percent-encoded, JSON-escaped. */
 function formsOf(token: string): string[] {
-  const forms = [token, encodeURI(token), encodeURIComponent(token), new URL(`https://h/?${token}`).search.slice(1)];
+  // The query as the URL parser writes it: up to a "#", the rest is the fragment.
+  const query = new URL(`https://h/?${token}`).href.slice('https://h/?'.length);
+  const forms = [token, encodeURI(token), encodeURIComponent(token), query];
   return [...new Set([...forms, ...forms.map((form) => JSON.stringify(form).slice(1, -1))])];
 }
 
