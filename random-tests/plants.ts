@@ -9,7 +9,7 @@ export const PLANTS: Record<string, Plant> = {
   // The error dialog shown for every failure report, not once per screen.
   'no once-only dialog guard': [/showErrorDialog\(\)\{this\.errorDialogShown\|\|\(/, 'showErrorDialog(){('],
   // The network check long after the finish.
-  'a longer network check': [/=500;(class \w+\{controllerReady)/, '=5e3;$1'],
+  'a longer network check': [/(this\.checkNetwork\(\)\},)\w+\)/, '$15e3)'],
   // A replaced screen still delivers its browser's messages.
   'a replaced screen that still handles messages': [
     /onPageMessage\((\w+),(\w+)\)\{this\.isDiscarded\|\|/,

@@ -44,6 +44,8 @@ async function sequencesToFind(plant, seed, bundles) {
   } catch (error) {
     output = `${error.stdout}${error.stderr}`;
   }
+  if (output.includes('no longer holds the text'))
+    throw new Error(`The fault "${plant}" could not be planted:\n${output}`);
   const found = {};
   for (const platform of ['android', 'ios']) {
     const match = output.match(new RegExp(`${platform}: found after (\\d+) sequence`));
