@@ -18,7 +18,7 @@ describe('the fake host', () => {
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    ['a TurboModule', 'turbo', 'RNCNetInfo', 'NativeModule RNCNetInfo'],
+    ['a TurboModule', 'turbo', 'RNCAsyncStorage', 'NativeModule RNCAsyncStorage'],
     ['an Expo module', 'expo', 'ExpoSecureStore', 'expo.modules.ExpoSecureStore'],
   ] as const)('names %s it does not answer, and the start fails', async (_kind, set, name, reported) => {
     const withoutModule = (tools: HostTools) => {

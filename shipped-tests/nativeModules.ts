@@ -1,6 +1,9 @@
 // The native modules a phone answers the app's release bundle with, one per module the bundle
 // looks up, each following its spec or native source in node_modules (named per module). A
 // `Device` holds what the phone has stored and will answer; everything else is a fixed answer.
+// RNCAsyncStorage, RNCNetInfo, ExpoScreenOrientation, ExpoApplication, ExpoAudio and
+// ExpoWebBrowser are called by the app's own thin adapters (src/platform/), not through their
+// libraries' JavaScript, so a library upgrade that changes one shows up here by name.
 import fs from 'fs';
 import { performance } from 'perf_hooks';
 import path from 'path';
@@ -571,7 +574,8 @@ export function nativeModules(platform: Platform, device: Device) {
             resolve({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
           getRecordingPermissionsAsync: () =>
             resolve({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
-          // Classes whose prototypes expo-audio/build/ExpoAudio.js patches when it loads.
+          // The module's own classes (expo-audio's JavaScript patches them when it loads; the app
+          // asks for the permission directly, src/platform/microphone.ios.ts, and loads none of it).
           AudioPlayer: tools.sharedObjectClass('AudioPlayer', ['replace', 'setPlaybackRate']),
           AudioRecorder: tools.sharedObjectClass('AudioRecorder', ['prepareToRecordAsync']),
         },
@@ -596,8 +600,7 @@ export function nativeModules(platform: Platform, device: Device) {
 
     // Modules of libraries this app does not install (expo-updates, the development launcher,
     // Expo Go), asked for by Expo's runtime through expo.modules and then NativeModules.
-    // AsyncStorage's stand-ins for other platforms (Windows, an old SQLite store) are never there.
-    const absent = ['ExpoUpdates', 'EXDevLauncher', 'ExpoGo', 'PlatformLocalStorage', 'RNC_AsyncSQLiteDBStorage'];
+    const absent = ['ExpoUpdates', 'EXDevLauncher', 'ExpoGo'];
     // Android's keyboard events need no module; iOS registers only the TurboModule form of Animated.
     absent.push(
       ...(android
