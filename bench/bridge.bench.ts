@@ -1,11 +1,11 @@
-// Bridge throughput: page messages through decode, sender check and dispatch (log and account-id
-// channels), next to `JSON.parse` of the same message text in the same run, and building the
-// environment script. The log lines go through React Native's console polyfill into a sink this
+// Bridge throughput: page messages through decode, sender check and dispatch (the log, account-id
+// and token channels, and a message from another origin), each next to `JSON.parse` of its own
+// text in the same run, and building the environment script. The log lines go through React Native's console polyfill into a sink this
 // bench installs as the native logging hook, so their cost is the phone's, not a recorder's.
 // Several runs; median and spread.
 import { performance } from 'perf_hooks';
 
-import { TEST_HOST } from '../test/fixtures';
+import { TEST_HOST, TEST_TOKEN } from '../test/fixtures';
 import { homeHarness, recordingController, settle } from '../test/homeHarness';
 import { environmentScript } from '../src/home/environmentScript';
 import { recordFigures, summary } from './figures';
@@ -52,14 +52,24 @@ test('bridge throughput', async () => {
     JSON.stringify({ channel: 'FlutterAccountIdChannel', args: [String(1000 + i)] }),
   );
 
+  // The page posts the token it holds again and again; the store writes each one in turn.
+  const tokenMessage = JSON.stringify({ channel: 'FlutterTokenChannel', args: [TEST_TOKEN] });
+  const foreign = 'https://elsewhere.example';
+
   let parsed: unknown = null;
+  const parse = (text: string) =>
+    measure(() => {
+      parsed = JSON.parse(text);
+    });
   const figures = await withLogSink(async (sink) => {
     const measured = {
       logChannel: measure(() => h.page.onPageMessage(logMessage, TEST_HOST)),
-      parseLogMessage: measure(() => {
-        parsed = JSON.parse(logMessage);
-      }),
+      parseLogMessage: parse(logMessage),
       accountIdChannel: measure((i) => h.page.onPageMessage(accountMessages[i % 100], TEST_HOST)),
+      parseAccountIdMessage: parse(accountMessages[0]),
+      tokenChannel: measure(() => h.page.onPageMessage(tokenMessage, TEST_HOST)),
+      parseTokenMessage: parse(tokenMessage),
+      otherOrigin: measure(() => h.page.onPageMessage(logMessage, foreign)),
       environmentScript: measure((i) =>
         environmentScript({ top: 24 + (i % 3), bottom: 16, buildNumber: '57', version: '2.1.0', os: 'android' }),
       ),
@@ -71,9 +81,17 @@ test('bridge throughput', async () => {
   });
   expect(parsed).toEqual({ channel: 'FlutterLogChannel', args: ['a line from the page'] });
   expect(h.cubit.state().accountId).toBeGreaterThanOrEqual(1000n);
+  const ratio = (channel: { microsecondsPerOperation: number }, text: { microsecondsPerOperation: number }) =>
+    channel.microsecondsPerOperation / text.microsecondsPerOperation;
+  const messageToParseRatios = {
+    logChannel: ratio(figures.logChannel, figures.parseLogMessage),
+    accountIdChannel: ratio(figures.accountIdChannel, figures.parseAccountIdMessage),
+    tokenChannel: ratio(figures.tokenChannel, figures.parseTokenMessage),
+    otherOrigin: ratio(figures.otherOrigin, figures.parseLogMessage),
+  };
   recordFigures('bridge', {
     ...figures,
-    pageMessageToParseRatio:
-      figures.logChannel.microsecondsPerOperation / figures.parseLogMessage.microsecondsPerOperation,
+    messageToParseRatios,
+    pageMessageToParseRatio: Math.max(...Object.values(messageToParseRatios)),
   });
 });

@@ -17,6 +17,9 @@ const { bundleBudgets, describe } = require('../scripts/bundle-budget');
 
 const ROOT = path.join(__dirname, '..');
 const PAGE_MESSAGE_PARSE_RATIO_BUDGET = 10;
+/** Timing targets of the headless start-up: reported, not enforced, since they depend on the machine. */
+const STARTUP_MS_RATIO_TARGET = 1.8;
+const STARTUP_NATIVE_CALLS_TARGET = 150;
 
 /** The headless start-up of the Android release bundles, app and baseline, from the shipped tests. */
 function shippedStartup(out) {
@@ -63,10 +66,16 @@ function main() {
   };
   const budgets = {
     ...Object.fromEntries(Object.entries(bundles).map(([name, b]) => [`${name} <= ${b.budget}×`, b.ok])),
-    [`page message <= ${PAGE_MESSAGE_PARSE_RATIO_BUDGET}× JSON.parse`]:
+    [`every page message <= ${PAGE_MESSAGE_PARSE_RATIO_BUDGET}× JSON.parse`]:
       bridge.pageMessageToParseRatio <= PAGE_MESSAGE_PARSE_RATIO_BUDGET,
     'browser created by the first build after the token lookup': startup.buildsAfterLookupWithoutBrowser === 0,
     'one report causes at most one render': startup.maxRendersPerReport <= 1,
+  };
+  const targets = {
+    [`JavaScript to the browser node <= ${STARTUP_MS_RATIO_TARGET}× baseline`]:
+      startupRatio.ms <= STARTUP_MS_RATIO_TARGET,
+    [`native calls to the browser node <= ${STARTUP_NATIVE_CALLS_TARGET}`]:
+      shipped.app.nativeCalls <= STARTUP_NATIVE_CALLS_TARGET,
   };
   const results = {
     date: new Date().toISOString(),
@@ -75,6 +84,7 @@ function main() {
     shippedStartup: { ...shipped, ratio: startupRatio },
     bridge,
     budgets,
+    targets,
   };
   fs.writeFileSync(path.join(__dirname, 'results.json'), JSON.stringify(results, null, 2) + '\n');
 
@@ -92,12 +102,22 @@ function main() {
       'Home renders for one page load',
       `${startup.pageLoadRenders} (at most ${startup.maxRendersPerReport} per report)`,
     ],
-    ...['logChannel', 'parseLogMessage', 'accountIdChannel', 'environmentScript'].map((name) => [
-      name,
-      `${spread(bridge[name])}, ${bridge[name].microsecondsPerOperation.toFixed(2)} µs each`,
+    ...[
+      'logChannel',
+      'parseLogMessage',
+      'accountIdChannel',
+      'parseAccountIdMessage',
+      'tokenChannel',
+      'parseTokenMessage',
+      'otherOrigin',
+      'environmentScript',
+    ].map((name) => [name, `${spread(bridge[name])}, ${bridge[name].microsecondsPerOperation.toFixed(2)} µs each`]),
+    ...Object.entries(bridge.messageToParseRatios).map(([name, value]) => [
+      `${name} / JSON.parse`,
+      `${value.toFixed(1)}×`,
     ]),
-    ['page message / JSON.parse', `${bridge.pageMessageToParseRatio.toFixed(1)}×`],
     ...Object.entries(budgets).map(([name, ok]) => [`budget: ${name}`, ok ? 'ok' : 'EXCEEDED']),
+    ...Object.entries(targets).map(([name, met]) => [`target (reported): ${name}`, met ? 'met' : 'not met']),
   ];
   const width = Math.max(...rows.map(([name]) => name.length));
   for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);

@@ -33,7 +33,10 @@ const FRAME_MS = 16;
 
 export interface Launch {
   host: NativeHost;
-  /** JavaScript time from evaluating the bundle to the creation of the browser's node, in ms. */
+  /**
+   * JavaScript time from evaluating the bundle to the creation of the browser's node, in ms,
+   * without the time the host spent answering it.
+   */
   msToBrowser: number | undefined;
   /** Native calls from evaluating the bundle to the creation of the browser's node. */
   callsToBrowser: number | undefined;
@@ -44,10 +47,15 @@ export async function launch(bundle: string, platform: Platform, device: Device)
   const host = new NativeHost(platform, nativeModules(platform, device));
   const started = performance.now();
   let callsToBrowser: number | undefined;
-  host.onFirstNode('RNCWebView', () => (callsToBrowser = host.nativeCallCount));
+  let hostMsToBrowser = 0;
+  host.onFirstNode('RNCWebView', () => {
+    callsToBrowser = host.nativeCallCount;
+    hostMsToBrowser = host.hostMs;
+  });
   host.callIntoJs('the bundle', () => host.evaluate(bundle));
   host.runApplication();
   await settle();
   const created = host.firstCreated.get('RNCWebView');
-  return { host, msToBrowser: created === undefined ? undefined : created - started, callsToBrowser };
+  const msToBrowser = created === undefined ? undefined : created - started - hostMsToBrowser;
+  return { host, msToBrowser, callsToBrowser };
 }

@@ -87,6 +87,9 @@ export class NativeHost {
   readonly unknown: string[] = [];
   /** Every call into the native side: module methods (recorded or not) and the UI manager. */
   nativeCallCount = 0;
+  /** Time spent in the host's own answers to JavaScript (native members, the renderer's binding), in ms. */
+  hostMs = 0;
+  private hostDepth = 0;
   readonly fatal: string[] = [];
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
   /** The committed tree of the root, after each `completeRoot`. */
@@ -185,6 +188,19 @@ export class NativeHost {
       });
     walk(this.committed);
     return found;
+  }
+
+  /** Runs a host answer, adding its time (outermost answers only) to `hostMs`. */
+  private timed<T>(run: () => T): T {
+    const outermost = this.hostDepth === 0;
+    const start = outermost ? performance.now() : 0;
+    this.hostDepth += 1;
+    try {
+      return run();
+    } finally {
+      this.hostDepth -= 1;
+      if (outermost) this.hostMs += performance.now() - start;
+    }
   }
 
   /** Runs JavaScript from the native side; an error that escapes is fatal, as on the phone. */
@@ -313,8 +329,10 @@ export class NativeHost {
         if (typeof value !== 'function' || host.classes.has(value)) return value;
         return function (this: unknown, ...args: unknown[]) {
           host.nativeCallCount += 1;
-          if (!quiet && member !== 'getConstants') host.calls.push(`${name}.${member}`);
-          return value.apply(this, args);
+          return host.timed(() => {
+            if (!quiet && member !== 'getConstants') host.calls.push(`${name}.${member}`);
+            return value.apply(this, args);
+          });
         };
       },
     });
@@ -337,7 +355,7 @@ export class NativeHost {
         if (typeof member !== 'function') continue;
         binding[name] = (...args: unknown[]) => {
           this.nativeCallCount += 1;
-          return member(...args);
+          return this.timed(() => member(...args));
         };
       }
       return binding;

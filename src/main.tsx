@@ -2,7 +2,7 @@
 // attaches the root: the localisation wrapper, the shared-state scope and `MyApp`.
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScreenHost } from './components/screenHost';
 import { loadConfig } from './config/config';
@@ -51,8 +51,10 @@ export async function main(deps: StartupDeps, attach: (root: ReactElement) => vo
     tokenStore: new SessionTokenStore(services.secureStore, services.preferences),
     webContentsDebugging,
   };
+  // With the window's metrics known at once, the provider draws its children in its first commit
+  // rather than after a round trip for the insets.
   attach(
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppContextProvider value={app}>
         <LocalisationProvider controller={locale}>
           <BaseCubitScope>
