@@ -79,7 +79,7 @@ test('bridge throughput', async () => {
     expect(sink.last).not.toBe('');
     return measured;
   });
-  expect(parsed).toEqual({ channel: 'FlutterLogChannel', args: ['a line from the page'] });
+  expect(parsed).toEqual({ channel: 'FlutterTokenChannel', args: [TEST_TOKEN] });
   expect(h.cubit.state().accountId).toBeGreaterThanOrEqual(1000n);
   const ratio = (channel: { microsecondsPerOperation: number }, text: { microsecondsPerOperation: number }) =>
     channel.microsecondsPerOperation / text.microsecondsPerOperation;
