@@ -19,7 +19,8 @@ function owner(source) {
   if (source === UNMAPPED) return { pkg: UNMAPPED, file: source };
   const parts = source.split(/[\\/]/);
   const at = parts.lastIndexOf('node_modules');
-  if (at < 0) return { pkg: 'app', file: path.relative(ROOT, path.resolve(ROOT, source)) };
+  // Sources are named relative to the plain bundle's map, deep in the export folder.
+  if (at < 0) return { pkg: 'app', file: source.replace(/^(\.\.\/)+/, '') };
   const scoped = parts[at + 1].startsWith('@');
   return { pkg: parts.slice(at + 1, at + (scoped ? 3 : 2)).join('/'), file: source };
 }
