@@ -1,4 +1,4 @@
-// Runs the app's page-side scripts in Chromium the way react-native-webview 13.16.1 runs them on
+// Runs the app's page-side scripts in Chromium the way react-native-webview 14.0.1 runs them on
 // a phone: the same objects, in the same frames, at the same moment, from the props the app really
 // gives its engine (engineProps.ts). Behind the messages stands a Home screen built from fakes.
 //
@@ -243,7 +243,7 @@ export async function engine(
   const side = app.page;
   const props =
     os === 'ios'
-      ? iosEngineProps(side)
+      ? iosEngineProps(side, { host, launcher: app.services.launcher })
       : androidEngineProps(side, { host, launcher: app.services.launcher, webContentsDebugging: false });
   rejectUnmodelled(props, os);
   if (os === 'ios') side.refreshIosChannels();

@@ -33,7 +33,10 @@ const Page = ({ os }: { os: EngineOs }) => (
   </SafeAreaProvider>
 );
 
-/** A report as Android's ReactRootView sends it: the keyboard's top on screen and its own height. */
+/**
+ * A report as Android's ReactRootView sends it (checkForKeyboardEvents, ReactRootView.java:934-983):
+ * the keyboard's top on screen and its own height.
+ */
 const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) =>
   act(() => DeviceEventEmitter.emit(event, { endCoordinates: { screenY, height, screenX: 0, width: 400 } }));
 
@@ -53,10 +56,12 @@ describe('useScaffoldBottomInset', () => {
     expect(padding()).toBe(0);
     keyboard('keyboardDidShow', 500, 260);
     expect(padding()).toBe(300);
-    // Android before 11 reports a taller keyboard (emoji panel) while it stays open.
+    // A taller keyboard (emoji panel) while it stays open is reported again, on every Android
+    // version (ReactRootView.java:948-950).
     keyboard('keyboardDidShow', 420, 340);
     expect(padding()).toBe(380);
-    keyboard('keyboardDidHide', 776, 0);
+    // The hide report's top is the visible frame's bottom plus the navigation bar (:975-981).
+    keyboard('keyboardDidHide', 800, 0);
     expect(padding()).toBe(0);
   });
 

@@ -1,7 +1,7 @@
 // The native side of the web build's browser engine: an iframe that really navigates, so every
 // page gets a fresh window and nothing of an earlier page (globals, timers, listeners) lives on.
 // It sends the native events Android's engine sends (RNCWebViewClient.java, RNCWebChromeClient.java,
-// RNCWebView.java in react-native-webview 13.16.1), and webview.web.tsx passes them through the
+// RNCWebView.java in react-native-webview 14.0.1), and webview.web.tsx passes them through the
 // library's own JavaScript layer to the app's props:
 // - a new document: load start, an HTTP error for a main-frame error status, progress; the
 //   before-content script in the main frame, `window.ReactNativeWebView` in every frame of the

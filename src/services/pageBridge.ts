@@ -1,7 +1,7 @@
 // The page side of the bridge. Every message travels as one JSON text `{ channel, args }`; the
 // scripts below build that text in the page and `decodeBridgeMessage` reads it back in the app.
 //
-// What each engine gives the page, frame by frame (react-native-webview 13.16.1):
+// What each engine gives the page, frame by frame (react-native-webview 14.0.1):
 // - iOS (apple/RNCWebViewImpl.m, resetupScripts): the message handler
 //   `window.webkit.messageHandlers.ReactNativeWebView` exists in every frame, while the
 //   `window.ReactNativeWebView` object is a user script of the main frame only. Our script runs at
