@@ -77,12 +77,18 @@ describe('the root', () => {
 
   test('a language switch rebuilds the root but keeps Home and its page', async () => {
     const services = fakeServices();
-    await renderApp({ services });
+    const view = await renderApp({ services });
+    const language = () =>
+      view.UNSAFE_root.findAll(
+        (node: { props: { accessibilityLanguage?: string } }) => node.props.accessibilityLanguage !== undefined,
+      );
+    expect(language()[0].props.accessibilityLanguage).toBe('ru');
     const browser = browsers[0];
     const renders = browser.renders;
     await play(browser, [{ on: 'message', data: bridge('FlutterLangChannel', ['en']), origin: TEST_ORIGIN }]);
     await flush();
     expect(services.preferences.values.get('locale')).toBe('en');
+    expect(language()[0].props.accessibilityLanguage).toBe('en');
     expect(browsers).toHaveLength(1);
     expect(browser.renders).toBeGreaterThanOrEqual(renders);
     expect(browser.props.source).toEqual({ uri: TEST_HOST });

@@ -1,7 +1,6 @@
 // Start-up and the root of the app. `main` runs the start-up steps in order, each awaited, and then
 // attaches the root: the localisation wrapper, the shared-state scope and `MyApp`.
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScreenHost } from './components/screenHost';
@@ -71,9 +70,5 @@ export async function main(deps: StartupDeps, attach: (root: ReactElement) => vo
 export function MyApp() {
   const locale = useCurrentLocale();
   const { os } = useAppContext().services;
-  return (
-    <View style={{ flex: 1 }} accessibilityLanguage={locale}>
-      <ScreenHost os={os} screen={() => <Home />} />
-    </View>
-  );
+  return <ScreenHost os={os} language={locale} screen={() => <Home />} />;
 }

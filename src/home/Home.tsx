@@ -64,21 +64,17 @@ function HomePage({ host }: { host: string }) {
   const browser = state.tokenRestored ? <HomeBrowser side={home.page} state={state} host={host} /> : null;
   const page = useScaffoldBottomInset(browser, os);
   const frame = { paddingLeft: insets.left, paddingTop: os === 'android' ? insets.top : 0 };
+  // The surface and the safe-area frame are one view: its padding keeps the layers clear of the insets.
   return (
-    <View style={styles.surface}>
-      <View style={[styles.frame, frame]}>
-        {page}
-        <LoadingOverlayLayer
-          shown={!state.pageLoaded || state.loadFailed}
-          progress={state.loadProgress}
-          packageId={state.pageInfo?.packageName}
-        />
-      </View>
+    <View style={[styles.surface, frame]}>
+      {page}
+      <LoadingOverlayLayer
+        shown={!state.pageLoaded || state.loadFailed}
+        progress={state.loadProgress}
+        packageId={state.pageInfo?.packageName}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  surface: { flex: 1, backgroundColor: '#fafafa' },
-  frame: { flex: 1 },
-});
+const styles = StyleSheet.create({ surface: { flex: 1, backgroundColor: '#fafafa' } });
