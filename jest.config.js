@@ -1,6 +1,7 @@
-// Four projects: the app's unit and view tests on jest-expo; the tests in Chromium: the page-side
+// Five projects: the app's unit and view tests on jest-expo; the tests in Chromium: the page-side
 // scripts, and the whole web build on the demo page; the native projects `expo prebuild` writes;
-// and the shipped release bundles, run headless in Node with a fake native host.
+// the engines' own events, recorded again and compared with engine-recordings/; and the shipped
+// release bundles, run headless in Node with a fake native host.
 module.exports = {
   // Room for a real browser's round trips.
   testTimeout: 30_000,
@@ -21,6 +22,11 @@ module.exports = {
       displayName: 'native',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/native-tests/**/*.test.ts'],
+    },
+    {
+      displayName: 'engines',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/engine-recordings/**/*.test.ts'],
     },
     {
       displayName: 'shipped',
