@@ -2,11 +2,11 @@
 // native view of `test/webviewNative.tsx` so they pass through the library's real JavaScript layer.
 // Android's scenarios are recorded from the engine instead (engine-recordings/android/, replayed by
 // test/engineRecordings.ts); the few Android steps here serve tests that need what a recording
-// does not hold (a progress value between 10 and 100, reports reaching a discarded screen). Each step is
-// one native callback; the player keeps the little state the native code keeps itself (Android's
-// `mLastLoadFailed` and progress, iOS's current URL and `loading`), so the payloads carry what the
-// platform code would put in them; on iOS, only the fields of each event's struct reach JavaScript.
-// The table in docs/engine-events.md lists the same sequences (react-native-webview 14.0.1).
+// does not hold (a progress value between 10 and 100, reports reaching a discarded screen). Each
+// step is one native callback; the player keeps the little state the native code keeps itself
+// (Android's progress, iOS's current URL and `loading`), so the payloads carry what the platform
+// code would put in them; on iOS, only the fields of each event's struct reach JavaScript. The iOS
+// table in docs/engine-events.md lists the same sequences (react-native-webview 14.0.1).
 import { act } from '@testing-library/react-native';
 
 import type { RecordedBrowser } from './webviewDouble';
@@ -18,14 +18,12 @@ export type AndroidStep =
   | { on: 'shouldOverride'; url: string }
   /** RNCWebChromeClient.java:124 onProgressChanged */
   | { on: 'progress'; progress: number }
-  /** RNCWebViewClient.java:78 onPageStarted: no event; clears mLastLoadFailed, runs the before-content script. */
+  /** RNCWebViewClient.java:78 onPageStarted: no event; runs the before-content script. */
   | { on: 'pageStarted'; url: string }
   /** RNCWebViewClient.java:67 doUpdateVisitedHistory: the load start, for every committed main-frame entry. */
   | { on: 'visitedHistory'; url: string }
   /** RNCWebViewClient.java:50 onPageFinished: a finish unless the load failed. */
   | { on: 'pageFinished'; url: string }
-  /** RNCWebViewClient.java:230 onReceivedError: a finish (:241), then the error (:248). */
-  | { on: 'receivedError'; url: string; code: number; description: string }
   /** RNCWebViewClient.java:252 onReceivedHttpError, main frame */
   | { on: 'httpError'; url: string; statusCode: number; description: string }
   /** RNCWebViewClient.java:269 onRenderProcessGone */
@@ -81,7 +79,6 @@ let locks = 0;
 /** RNCWebViewClient with RNCWebChromeClient: plays Android steps into one native view. */
 export class AndroidEngine {
   private progress = 0;
-  private lastLoadFailed = false;
   private url = '';
   constructor(private readonly view: () => NativeView) {}
 
@@ -100,7 +97,6 @@ export class AndroidEngine {
         props.onLoadingProgress(syntheticEvent({ ...progressEvent(this.event(this.url)), progress: step.progress }));
         return true;
       case 'pageStarted': {
-        this.lastLoadFailed = false;
         this.url = step.url;
         const before = props.injectedJavaScriptBeforeContentLoaded;
         this.view().documents.push({ url: step.url, atStart: before ? [before] : [], evaluated: [] });
@@ -111,7 +107,6 @@ export class AndroidEngine {
         props.onLoadingStart(syntheticEvent(this.event(step.url)));
         return true;
       case 'pageFinished':
-        if (this.lastLoadFailed) return true;
         // RNCWebView.java:302 callInjectedJavaScript, then the finish (RNCWebViewClient.java:60-62).
         if (props.injectedJavaScript) this.view().documents.at(-1)?.evaluated.push(props.injectedJavaScript);
         props.onLoadingFinish(syntheticEvent(this.event(step.url)));
@@ -139,7 +134,7 @@ export class AndroidEngine {
     return {
       target: 1,
       url,
-      loading: !this.lastLoadFailed && this.progress !== 100,
+      loading: this.progress !== 100,
       title: '',
       canGoBack: false,
       canGoForward: false,
