@@ -1,6 +1,8 @@
 // Four projects: the app's unit and view tests on jest-expo; the tests in Chromium: the page-side
 // scripts, and the whole web build on the demo page; the native projects `expo prebuild` writes;
 // and the shipped release bundles, run headless in Node with a fake native host.
+require('./scripts/requireNode');
+
 module.exports = {
   // Room for a real browser's round trips.
   testTimeout: 30_000,
