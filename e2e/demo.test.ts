@@ -179,6 +179,33 @@ describeInChromium('the demo in Chromium', () => {
     await lesson().getByText('Demo lesson').waitFor();
   });
 
+  test("Back after a restart goes back in the fresh frame's history, and past it shows nothing wrong", async () => {
+    await page.goto(origin);
+    await loaded();
+    await lesson().getByText('Next page of the lesson').click();
+    await logged(`Page finished ${origin}/demo/?page=2`);
+    await lesson().getByText('A page that fails to load').click();
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByTestId('leaving-screen').waitFor({ state: 'detached' });
+    await loaded();
+    await lesson().getByText('Next page of the lesson').click();
+    await logged(`Page finished ${origin}/demo/?page=2`, 2);
+    await loaded();
+
+    const firstPage = `Page finished ${origin}/demo/`;
+    const finishes = lines.filter((line) => line === firstPage).length;
+    await page.evaluate(() => history.back());
+    while (lines.filter((line) => line === firstPage).length === finishes) await page.waitForEvent('console');
+    expect(lessonFrame().url()).toBe(`${origin}/demo/`);
+    // The replaced frame's entries come next: going back over them changes nothing on screen.
+    const mark = lines.length;
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(500);
+    expect(lines.slice(mark).filter((line) => /^(Page started|err1|err2) /.test(line))).toEqual([]);
+    expect(lessonFrame().url()).toBe(`${origin}/demo/`);
+    await expect(page.getByText('Ошибка', { exact: true }).count()).resolves.toBe(0);
+  });
+
   // The reports of a failed load in the order Android's engine sends them, as the app logs them.
   test.each([
     {
