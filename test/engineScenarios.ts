@@ -1,12 +1,13 @@
 // The native events each engine sends, scenario by scenario, written by hand and played into the
 // native view of `test/webviewNative.tsx` so they pass through the library's real JavaScript layer.
-// Android's scenarios are recorded from the engine instead (engine-recordings/android/, replayed by
-// test/engineRecordings.ts); the few Android steps here serve tests that need what a recording
-// does not hold (a progress value between 10 and 100, reports reaching a discarded screen). Each
-// step is one native callback; the player keeps the little state the native code keeps itself
-// (Android's progress, iOS's current URL and `loading`), so the payloads carry what the platform
-// code would put in them; on iOS, only the fields of each event's struct reach JavaScript. The iOS
-// table in docs/engine-events.md lists the same sequences (react-native-webview 14.0.1).
+// Android's scenarios are also recorded from the engine (engine-recordings/android/, replayed by
+// test/engineRecordings.ts), and the load-cycle tests replay those; the Android steps here serve
+// tests that need what a recording does not hold (a progress value between 10 and 100, a device's
+// Android version, reports reaching a discarded screen, cases no scenario records). Each step is
+// one native callback; the player keeps the little state the native code keeps itself (Android's
+// `mLastLoadFailed` and progress, iOS's current URL and `loading`), so the payloads carry what the
+// platform code would put in them; on iOS, only the fields of each event's struct reach JavaScript.
+// The table in docs/engine-events.md lists the same sequences (react-native-webview 14.0.1).
 import { act } from '@testing-library/react-native';
 
 import type { RecordedBrowser } from './webviewDouble';
@@ -14,16 +15,24 @@ import type { NativeView } from './webviewNative';
 import { lockDecisions } from './webviewNative';
 
 export type AndroidStep =
-  /** RNCWebViewClient.java:87 shouldOverrideUrlLoading: a blocking request to JS; a "no" ends the navigation. */
-  | { on: 'shouldOverride'; url: string }
+  /**
+   * RNCWebViewClient.java:87 shouldOverrideUrlLoading: a blocking request to JS with the URL alone
+   * (no frame flag); a "no" ends the navigation. Chromium asks for frames only when the URL is not
+   * http(s) or about: (aw_content_browser_client.cc, AwContentBrowserClient::ShouldOverrideUrlLoading);
+   * a refused main-frame navigation still ends with onPageFinished of the refused URL
+   * (AwWebContentsObserver), a frame's ends silently.
+   */
+  | { on: 'shouldOverride'; url: string; frame?: boolean }
   /** RNCWebChromeClient.java:124 onProgressChanged */
   | { on: 'progress'; progress: number }
-  /** RNCWebViewClient.java:78 onPageStarted: no event; runs the before-content script. */
+  /** RNCWebViewClient.java:78 onPageStarted: no event; clears mLastLoadFailed, runs the before-content script. */
   | { on: 'pageStarted'; url: string }
   /** RNCWebViewClient.java:67 doUpdateVisitedHistory: the load start, for every committed main-frame entry. */
   | { on: 'visitedHistory'; url: string }
   /** RNCWebViewClient.java:50 onPageFinished: a finish unless the load failed. */
   | { on: 'pageFinished'; url: string }
+  /** RNCWebViewClient.java:230 onReceivedError: a finish (:241), then the error (:248). */
+  | { on: 'receivedError'; url: string; code: number; description: string }
   /** RNCWebViewClient.java:252 onReceivedHttpError, main frame */
   | { on: 'httpError'; url: string; statusCode: number; description: string }
   /** RNCWebViewClient.java:269 onRenderProcessGone */
@@ -31,7 +40,9 @@ export type AndroidStep =
   /** RNCWebChromeClient.java:86 onCreateWindow, then the new window's shouldOverrideUrlLoading (:93) */
   | { on: 'createWindow'; url: string }
   /** RNCWebView.java:327 onMessage through RNCWebViewMessagingModule (origin of the sending frame) */
-  | { on: 'message'; data: string; origin: string };
+  | { on: 'message'; data: string; origin: string }
+  /** A response Chromium saves: the DownloadListener of RNCWebViewManagerImpl.kt:94. */
+  | { on: 'download'; url: string };
 
 export type IosStep =
   /** RNCWebViewImpl.m:1342 decidePolicyForNavigationAction: the policy, then (main frame) the load start. */
@@ -45,6 +56,12 @@ export type IosStep =
   | { on: 'progress'; progress: number }
   /** RNCWebViewImpl.m:1454 decidePolicyForNavigationResponse, main frame */
   | { on: 'navigationResponse'; statusCode: number }
+  /**
+   * RNCWebViewImpl.m:1477-1487 decidePolicyForNavigationResponse for a file WebKit cannot show or
+   * an attachment: with `hasOnFileDownload` the library cancels it and sends the download event;
+   * either way WebKit then fails the provisional navigation with 102, which the library drops.
+   */
+  | { on: 'fileResponse'; url: string }
   /** RNCWebViewImpl.m:1582 didFinishNavigation */
   | { on: 'didFinish' }
   /** RNCWebViewImpl.m:1498 didFailProvisionalNavigation (cancelled and WebKit 101/102 are dropped, :1503-1517) */
@@ -79,7 +96,15 @@ let locks = 0;
 /** RNCWebViewClient with RNCWebChromeClient: plays Android steps into one native view. */
 export class AndroidEngine {
   private progress = 0;
+  private lastLoadFailed = false;
   private url = '';
+  /** URLs handed to the system browser (a new window without the app's open-window handler). */
+  readonly systemBrowser: string[] = [];
+  /** The device's Build.VERSION.SDK_INT. */
+  sdkInt = 35;
+  /** What the library's download listener did with each download. */
+  readonly downloads: string[] = [];
+
   constructor(private readonly view: () => NativeView) {}
 
   /** False when the navigation was overridden (the app said no): the remaining steps never happen. */
@@ -90,13 +115,16 @@ export class AndroidEngine {
         const lockIdentifier = ++locks;
         this.callMessagingModule('onShouldStartLoadWithRequest', { ...this.event(step.url), lockIdentifier });
         // No answer within 250 ms lets the load go ahead, as the native lock does.
-        return lockDecisions.get(lockIdentifier) ?? true;
+        const allowed = lockDecisions.get(lockIdentifier) ?? true;
+        if (!allowed && !step.frame) this.step({ on: 'pageFinished', url: step.url });
+        return allowed;
       }
       case 'progress':
         this.progress = Math.round(step.progress * 100);
         props.onLoadingProgress(syntheticEvent({ ...progressEvent(this.event(this.url)), progress: step.progress }));
         return true;
       case 'pageStarted': {
+        this.lastLoadFailed = false;
         this.url = step.url;
         const before = props.injectedJavaScriptBeforeContentLoaded;
         this.view().documents.push({ url: step.url, atStart: before ? [before] : [], evaluated: [] });
@@ -107,9 +135,17 @@ export class AndroidEngine {
         props.onLoadingStart(syntheticEvent(this.event(step.url)));
         return true;
       case 'pageFinished':
+        if (this.lastLoadFailed) return true;
         // RNCWebView.java:302 callInjectedJavaScript, then the finish (RNCWebViewClient.java:60-62).
         if (props.injectedJavaScript) this.view().documents.at(-1)?.evaluated.push(props.injectedJavaScript);
         props.onLoadingFinish(syntheticEvent(this.event(step.url)));
+        return true;
+      case 'receivedError':
+        this.lastLoadFailed = true;
+        props.onLoadingFinish(syntheticEvent(this.event(step.url)));
+        props.onLoadingError(
+          syntheticEvent({ ...this.event(step.url), code: step.code, description: step.description }),
+        );
         return true;
       case 'httpError':
         props.onHttpError(
@@ -120,11 +156,18 @@ export class AndroidEngine {
         props.onRenderProcessGone(syntheticEvent({ ...this.event(this.url), didCrash: step.didCrash }));
         return true;
       case 'createWindow':
-        // Without the app's open-window handler the URL goes to the system browser; JavaScript hears nothing.
         if (props.hasOnOpenWindowEvent) props.onOpenWindow(syntheticEvent({ targetUrl: step.url }));
+        else this.systemBrowser.push(step.url);
         return true;
       case 'message':
         this.callMessagingModule('onMessage', { ...this.event(step.origin), data: step.data });
+        return true;
+      case 'download':
+        // DownloadManager.Request takes http(s) alone; grantFileDownloaderPermissions asks for
+        // WRITE_EXTERNAL_STORAGE up to Android 9 (SDK 28), which the app's manifest does not hold.
+        if (!/^https?:/.test(step.url)) this.downloads.push(`unsupported URI ${step.url}`);
+        else if (this.sdkInt <= 28) this.downloads.push(`storage permission denied ${step.url}`);
+        else this.downloads.push(`download manager ${step.url}`);
         return true;
     }
   }
@@ -134,7 +177,7 @@ export class AndroidEngine {
     return {
       target: 1,
       url,
-      loading: this.progress !== 100,
+      loading: !this.lastLoadFailed && this.progress !== 100,
       title: '',
       canGoBack: false,
       canGoForward: false,
@@ -206,6 +249,10 @@ export class IosEngine {
             nativeEvent('onHttpError', { ...this.event(), url: this.pending?.url, statusCode: step.statusCode }),
           );
         }
+        return true;
+      case 'fileResponse':
+        if (props.hasOnFileDownload) props.onFileDownload(nativeEvent('onFileDownload', { downloadUrl: step.url }));
+        this.loading = false;
         return true;
       case 'didFinish':
         this.loading = false;
@@ -289,6 +336,8 @@ const IOS_EVENT_STRUCTS: Record<string, Record<string, Field>> = {
   onContentProcessDidTerminate: BASE,
   // :251-266
   onHttpError: { ...BASE, statusCode: 'number', description: 'string' },
+  // :427-441
+  onFileDownload: { downloadUrl: 'string' },
 };
 
 const NAVIGATION_TYPES = ['click', 'formsubmit', 'backforward', 'reload', 'formresubmit'];
@@ -320,6 +369,7 @@ export function scenarios(S: string) {
   const P2 = `${S}/signin`;
   const X = 'https://other.example/page';
   const F = 'https://video.example/embed/1';
+  const offline = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
   const load = (url: string): AndroidStep[] => [
     { on: 'progress', progress: 0.1 },
     { on: 'pageStarted', url },
@@ -336,9 +386,54 @@ export function scenarios(S: string) {
     { on: 'progress', progress: 1 },
     { on: 'didFinish' },
   ];
-  const android: Record<'first load' | 'link to a HOST page' | 'renderer gone', AndroidStep[]> = {
+  const android: Record<Scenario, AndroidStep[]> = {
     'first load': load(S),
+    redirect: [{ on: 'shouldOverride', url: P }, { on: 'shouldOverride', url: P2 }, ...load(P2)],
     'link to a HOST page': [{ on: 'shouldOverride', url: P }, ...load(P)],
+    'link to another site': [{ on: 'shouldOverride', url: X }, ...load(X)],
+    pushState: [{ on: 'visitedHistory', url: `${S}/route/1` }],
+    replaceState: [{ on: 'visitedHistory', url: `${S}/route/1?tab=2` }],
+    popstate: [{ on: 'visitedHistory', url: S }],
+    'hash change': [
+      { on: 'visitedHistory', url: `${S}#notes` },
+      { on: 'pageFinished', url: `${S}#notes` },
+    ],
+    reload: load(S),
+    'HTTP error': [
+      { on: 'shouldOverride', url: P },
+      { on: 'progress', progress: 0.1 },
+      { on: 'httpError', url: P, statusCode: 500, description: 'Internal Server Error' },
+      { on: 'pageStarted', url: P },
+      { on: 'visitedHistory', url: P },
+      { on: 'progress', progress: 1 },
+      { on: 'pageFinished', url: P },
+    ],
+    'network error before the page arrives': [
+      { on: 'shouldOverride', url: P },
+      { on: 'progress', progress: 0.1 },
+      { on: 'receivedError', url: P, ...offline },
+      { on: 'visitedHistory', url: P },
+      { on: 'progress', progress: 1 },
+      { on: 'pageFinished', url: P },
+    ],
+    'failure after the page started arriving': [
+      { on: 'shouldOverride', url: P },
+      { on: 'progress', progress: 0.1 },
+      { on: 'pageStarted', url: P },
+      { on: 'visitedHistory', url: P },
+      { on: 'progress', progress: 0.6 },
+      { on: 'receivedError', url: P, code: -6, description: 'net::ERR_CONNECTION_RESET' },
+      { on: 'progress', progress: 1 },
+      { on: 'pageFinished', url: P },
+    ],
+    'cancelled load': [{ on: 'shouldOverride', url: P }, { on: 'progress', progress: 0.1 }, ...load(P2)],
+    // Chromium does not ask about an http(s) frame.
+    'frame load': [
+      { on: 'progress', progress: 0.8 },
+      { on: 'progress', progress: 1 },
+    ],
+    '_blank link to a HOST page': [{ on: 'createWindow', url: P }],
+    'window.open elsewhere': [{ on: 'createWindow', url: X }],
     'renderer gone': [{ on: 'renderProcessGone', didCrash: true }],
   };
   const ios: Record<Scenario, IosStep[]> = {

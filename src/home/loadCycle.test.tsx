@@ -10,7 +10,7 @@ import { flush, renderApp } from '../../test/renderApp';
 import { browsers } from '../../test/webviewDouble';
 import type { PackageInfo } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
-import { environmentScript } from './environmentScript';
+import { environmentScript, forAppOrigin } from './environmentScript';
 import { ERROR_CONTENT } from './errorDialog';
 import { progressPercent, STALLED_LOAD_DESCRIPTION } from './loadCycle';
 
@@ -185,25 +185,22 @@ describe.each(cases)('%s, %s, %s', (os, scenario, network) => {
 });
 
 describe('the environment script reaches each new document', () => {
-  test.each(['first-load', 'link-inside', 'reload', 'redirect-inside-inside', 'form-post-other'])(
-    'android, %s',
-    async (scenario) => {
-      const { browser } = await app('android');
-      await replayScenario(browser, scenario);
-      const document = browser.native.documents.at(-1)!;
-      expect(document.evaluated).toContain(environment('android'));
-      expect(browser.native.documents.filter((d) => d.evaluated.includes(environment('android')))).toHaveLength(
-        browser.native.documents.length,
-      );
-    },
-  );
+  test.each(['first-load', 'link-inside', 'reload', 'redirect-inside-inside'])('android, %s', async (scenario) => {
+    const { browser } = await app('android');
+    await replayScenario(browser, scenario);
+    const document = browser.native.documents.at(-1)!;
+    expect(document.evaluated).toContain(environment('android'));
+    expect(browser.native.documents.filter((d) => d.evaluated.includes(environment('android')))).toHaveLength(
+      browser.native.documents.length,
+    );
+  });
 
   test.each(['first load', 'link to a HOST page', 'reload', 'redirect'] as const)('ios, %s', async (scenario) => {
     const { browser } = scenario === 'first load' ? await app('ios') : await loadedApp('ios');
     await play(browser, table.ios[scenario]);
     const document = browser.native.documents.at(-1)!;
     // The evaluation at the page start runs before the document exists; the document-start script carries it.
-    expect(document.atStart).toEqual([`${environment('ios')}\n${pageBridgeScript('ios')}`]);
+    expect(document.atStart).toEqual([`${forAppOrigin(TEST_HOST, environment('ios'))}\n${pageBridgeScript('ios')}`]);
     expect(document.evaluated).not.toContain(environment('ios'));
     expect(loggedLines()).toContain('EVALUATE IOS');
   });
@@ -216,7 +213,7 @@ describe('the environment script reaches each new document', () => {
     metadata.resolve(TEST_PACKAGE);
     await flush();
     expect(browser.native.props.injectedJavaScriptBeforeContentLoaded).toBe(
-      `${environment('ios')}\n${pageBridgeScript('ios')}`,
+      `${forAppOrigin(TEST_HOST, environment('ios'))}\n${pageBridgeScript('ios')}`,
     );
     expect(browser.native.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
   });
