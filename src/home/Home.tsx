@@ -67,14 +67,20 @@ function HomePage({ host }: { host: string }) {
   // The surface and the safe-area frame are one view: its padding keeps the layers clear of the insets.
   return (
     <View style={[styles.surface, frame]}>
-      {page}
-      <LoadingOverlayLayer
-        shown={!state.pageLoaded || state.loadFailed}
-        progress={state.loadProgress}
-        packageId={state.pageInfo?.packageName}
-      />
+      {/* The layers' own box: an absolutely placed layer would ignore the frame's padding. */}
+      <View style={styles.frame}>
+        {page}
+        <LoadingOverlayLayer
+          shown={!state.pageLoaded || state.loadFailed}
+          progress={state.loadProgress}
+          packageId={state.pageInfo?.packageName}
+        />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ surface: { flex: 1, backgroundColor: '#fafafa' } });
+const styles = StyleSheet.create({
+  surface: { flex: 1, backgroundColor: '#fafafa' },
+  frame: { flex: 1 },
+});
