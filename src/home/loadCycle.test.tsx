@@ -80,9 +80,10 @@ const expected: Record<'ios', Record<Scenario, [number, number, boolean]>> = {
 
 // Android: what Chromium sent, recorded (engine-recordings/android/), replayed after the scenario's
 // start page (a scenario of one step is its start page and is measured whole): the page starts and
-// finishes the load cycle takes, whether the load failed, and `stuck`: the overlay stays although
-// nothing failed. `stuck` rows are today's behaviour, kept to document it: Chromium reports these
-// with the progress of a new load (10 %) and no finish follows, so the overlay never leaves.
+// finishes the load cycle takes, whether the load failed, and `stuck`: the overlay stays within the
+// five seconds measured although nothing failed (a page that never finishes is shown after the
+// longer wait of its own test). Chromium reports a history change inside the page with the progress
+// of a new load (10 %, then 100 %) and no finish: it counts as a page that finished at full progress.
 const recorded: Record<string, { starts: number; finishes: number; failed?: boolean; stuck?: boolean }> = {
   'first-load': { starts: 1, finishes: 1 },
   'slow-page': { starts: 1, finishes: 1 },
@@ -93,9 +94,9 @@ const recorded: Record<string, { starts: number; finishes: number; failed?: bool
   'redirect-other-inside': { starts: 1, finishes: 1 },
   // A fragment navigation comes with a new load's progress, then its own finish: counted as a page.
   'anchor-jump': { starts: 1, finishes: 1 },
-  'push-state': { starts: 1, finishes: 0, stuck: true },
-  'replace-state': { starts: 1, finishes: 0, stuck: true },
-  back: { starts: 2, finishes: 0, stuck: true },
+  'push-state': { starts: 1, finishes: 1 },
+  'replace-state': { starts: 1, finishes: 1 },
+  back: { starts: 2, finishes: 1 },
   reload: { starts: 1, finishes: 1 },
   'cancelled-load': { starts: 1, finishes: 1 },
   'form-post-same': { starts: 1, finishes: 1 },
