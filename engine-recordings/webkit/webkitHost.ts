@@ -85,6 +85,8 @@ export interface WebKitHost {
   engineVersion: string;
   /** Every line the host has written, in order. */
   lines: HostLine[];
+  /** Calls `listener` with every line from now on. */
+  onLine(listener: (line: HostLine) => void): void;
   send(command: Record<string, unknown>): void;
   /** A command that answers with a host:result line (script, click); resolves with its value. */
   call(command: Record<string, unknown>): Promise<unknown>;
@@ -117,6 +119,7 @@ export async function startWebKit(
   );
   const lines: HostLine[] = [];
   const listeners = new Set<() => void>();
+  const lineListeners: ((line: HostLine) => void)[] = [];
   let stderr = '';
   let calls = 0;
   let ended = false;
@@ -130,6 +133,7 @@ export async function startWebKit(
       return; // a library's own output on stdout
     }
     lines.push(line);
+    for (const listener of lineListeners) listener(line);
     if (line.type === 'onShouldStartLoadWithRequest') {
       const allow = answer(line.nativeEvent!);
       lines.push({ type: 'answer', allow });
@@ -164,6 +168,7 @@ export async function startWebKit(
   return {
     engineVersion,
     lines,
+    onLine: (listener) => void lineListeners.push(listener),
     send,
     async call(command) {
       const id = ++calls;
