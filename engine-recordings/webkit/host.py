@@ -31,7 +31,7 @@ from gi.repository import GdkX11, Gio, GLib, Gtk, WebKit  # noqa: E402
 MESSAGE_HANDLER = 'ReactNativeWebView'  # Impl:22
 HISTORY_SHIM = 'ReactNativeHistoryShim'  # Impl:21
 
-# Impl:1853-1875, resetupScripts: the history shim, word for word.
+# Impl:1856-1875, resetupScripts: the history shim, word for word.
 HISTORY_SHIM_SOURCE = (
     "(function(history) {\n"
     "  function notify(type) {\n"
@@ -53,7 +53,7 @@ HISTORY_SHIM_SOURCE = (
     "})(window.history)\n" % HISTORY_SHIM
 )
 
-# Impl:1793-1800, setMessagingEnabled: the postMessage script, word for word.
+# Impl:1785-1805, setMessagingEnabled: the postMessage script, word for word.
 POST_MESSAGE_SOURCE = (
     "window.%s = window.%s || {};"
     "window.%s.postMessage = function (data) {"
@@ -86,7 +86,7 @@ NAVIGATION_TYPES = {
     WebKit.NavigationType.OTHER: 'other',
 }
 
-# View:8-33: a navigation type the component does not know becomes "other".
+# View:15-40: a navigation type the component does not know becomes "other".
 KNOWN_TYPES = ('click', 'formsubmit', 'backforward', 'reload', 'formresubmit')
 
 
@@ -95,7 +95,7 @@ def enum_type(value):
 
 
 def safe_string(value):
-    """View:35-54, nullSafeString: anything but a string becomes ""."""
+    """View:42-58, nullSafeString: anything but a string becomes ""."""
     return value if isinstance(value, str) else ''
 
 
@@ -169,7 +169,7 @@ class Host:
                 settings.set_feature_enabled(features.get(i), True)
         settings.set_hardware_acceleration_policy(WebKit.HardwareAccelerationPolicy.NEVER)
         settings.set_enable_javascript(self.props.get('javaScriptEnabled', True))
-        # Impl:455-457: only when javaScriptCanOpenWindowsAutomatically is given; WKWebView's
+        # Impl:447-450: only when javaScriptCanOpenWindowsAutomatically is given; WKWebView's
         # default (no) is WebKit's.
         settings.set_javascript_can_open_windows_automatically(
             bool(self.props.get('javaScriptCanOpenWindowsAutomatically', False))
@@ -208,10 +208,10 @@ class Host:
             manager.connect('script-message-received::' + MESSAGE_HANDLER, self.on_message)
             add(POST_MESSAGE_SOURCE, top, start)
             if self.props.get('injectedJavaScript'):
-                # Impl:1722-1728: injectedJavaScriptForMainFrameOnly, default true (WebView.ios.js).
+                # Impl:1723-1731: injectedJavaScriptForMainFrameOnly, default true (WebView.ios.js).
                 frames = top if self.props.get('injectedJavaScriptForMainFrameOnly', True) else every
                 add(self.props['injectedJavaScript'], frames, end)
-        # Impl:1949-1952 with Impl:1763-1768: injectedJavaScriptBeforeContentLoaded, in the main
+        # Impl:1949-1952 with Impl:1763-1772: injectedJavaScriptBeforeContentLoaded, in the main
         # frame or in every frame as injectedJavaScriptBeforeContentLoadedForMainFrameOnly says
         # (default true, WebView.ios.js).
         before = self.props.get('injectedJavaScriptBeforeContentLoaded')
@@ -237,7 +237,7 @@ class Host:
         }
 
     def emit(self, kind, event):
-        """The dictionary as the component copies it into its event struct (View:97-264)."""
+        """The dictionary as the component copies it into its event struct (View:97-266)."""
         base = {'url': safe_string(event.get('url')), 'lockIdentifier': float(event.get('lockIdentifier', 0))}
         base['title'] = safe_string(event.get('title'))
         flags = {
@@ -245,25 +245,25 @@ class Host:
             'canGoForward': bool(event.get('canGoForward')),
             'loading': bool(event.get('loading')),
         }
-        if kind == 'onShouldStartLoadWithRequest':  # View:97-112: no hasTargetFrame
+        if kind == 'onShouldStartLoadWithRequest':  # View:97-113: no hasTargetFrame
             native = {**base, 'navigationType': enum_type(event.get('navigationType'))}
             native.update(canGoBack=flags['canGoBack'], canGoForward=flags['canGoForward'])
             native.update(isTopFrame=bool(event.get('isTopFrame')), loading=flags['loading'])
             native['mainDocumentURL'] = safe_string(event.get('mainDocumentURL'))
-        elif kind in ('onLoadingStart', 'onLoadingFinish'):  # View:114-128, 162-178
+        elif kind in ('onLoadingStart', 'onLoadingFinish'):  # View:114-129, 162-177
             native = {**base, 'navigationType': enum_type(event.get('navigationType')), **flags}
             native['mainDocumentURL'] = safe_string(event.get('mainDocumentURL'))
-        elif kind == 'onLoadingError':  # View:129-146
+        elif kind == 'onLoadingError':  # View:130-146
             native = {**base, 'code': int(event.get('code', 0)), 'description': safe_string(event.get('description'))}
             native.update(flags, domain=safe_string(event.get('domain')))
         elif kind == 'onMessage':  # View:147-161
             native = {**base, **flags, 'data': safe_string(event.get('data'))}
-        elif kind == 'onLoadingProgress':  # View:179-193
+        elif kind == 'onLoadingProgress':  # View:178-192
             native = {**base, **flags, 'progress': float(event.get('progress', 0))}
-        elif kind == 'onHttpError':  # View:251-265
+        elif kind == 'onHttpError':  # View:251-266
             native = {**base, 'statusCode': int(event.get('statusCode', 0))}
             native.update(description=safe_string(event.get('description')), **flags)
-        elif kind == 'onContentProcessDidTerminate':  # View:194-207
+        elif kind == 'onContentProcessDidTerminate':  # View:193-206
             native = {**base, **flags}
         else:
             native = event
@@ -464,7 +464,7 @@ class Host:
         if cmd == 'load':
             self.view.load_uri(message['url'])
         elif cmd == 'reload':
-            self.view.reload()  # Impl:1626-1637: the web view's reload once a page is shown
+            self.view.reload()  # Impl:1623-1638: the web view's reload once a page is shown
         elif cmd == 'back':
             self.view.go_back()
         elif cmd == 'answer':
@@ -480,7 +480,8 @@ class Host:
             loop.quit()
 
     def evaluate(self, code, ident):
-        """The app's injectJavaScript (Impl:1607-1610 → evaluateJavaScript): the main frame's
+        """The app's injectJavaScript (Impl:1608-1611 → evaluateJavaScript, which WKWebView runs with a user gesture: WKWebView.mm
+        passes forceUserGesture:YES; WebKitGTK's evaluate_javascript does too, measured): the main frame's
         current document, no user gesture."""
 
         def done(view, result):
