@@ -35,8 +35,19 @@ export function placeholders(origins: Origins): [keyof Origins, string][] {
   return (Object.entries(origins) as [keyof Origins, string][]).sort((a, b) => b[1].length - a[1].length);
 }
 
-/** Values that differ from run to run, by field name. */
-const VOLATILE: Record<string, unknown> = { lockIdentifier: '{{LOCK}}', target: '{{TAG}}', timestamp: '{{TIME}}' };
+/**
+ * Values that differ from run to run, by field name: identifiers, times, and what the engine
+ * updates on its own schedule while the events go out (the title once the parser reaches it, the
+ * back/forward list).
+ */
+const VOLATILE: Record<string, unknown> = {
+  lockIdentifier: '{{LOCK}}',
+  target: '{{TAG}}',
+  timestamp: '{{TIME}}',
+  title: '{{TITLE}}',
+  canGoBack: '{{HISTORY}}',
+  canGoForward: '{{HISTORY}}',
+};
 
 /**
  * The stand-in for the app's policy that every host answers with: http(s) pages of 127.0.0.1
