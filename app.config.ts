@@ -3,6 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 import fs from 'fs';
 import path from 'path';
 
+import './scripts/requireNode';
 import withLinkQueries from './plugins/withLinkQueries';
 import withLocalNetworkingInDebugOnly from './plugins/withLocalNetworkingInDebugOnly';
 

@@ -2,6 +2,8 @@
 // scripts, and the whole web build on the demo page; the native projects `expo prebuild` writes;
 // the engines' own events, recorded again and compared with engine-recordings/; and the shipped
 // release bundles, run headless in Node with a fake native host.
+require('./scripts/requireNode');
+
 module.exports = {
   // Room for a real browser's round trips.
   testTimeout: 30_000,

@@ -45,7 +45,7 @@ async function withLogSink<T>(run: (sink: { lines: number; last: string }) => Pr
 
 test('bridge throughput', async () => {
   const h = homeHarness({ os: 'android' });
-  h.screen.onBrowserCreated(recordingController('android'));
+  h.page.onBrowserCreated(recordingController('android'));
   await settle();
   const logMessage = JSON.stringify({ channel: 'FlutterLogChannel', args: ['a line from the page'] });
   const accountMessages = Array.from({ length: 100 }, (_, i) =>
@@ -55,11 +55,11 @@ test('bridge throughput', async () => {
   let parsed: unknown = null;
   const figures = await withLogSink(async (sink) => {
     const measured = {
-      logChannel: measure(() => h.screen.router.deliver(logMessage, TEST_HOST)),
+      logChannel: measure(() => h.page.onPageMessage(logMessage, TEST_HOST)),
       parseLogMessage: measure(() => {
         parsed = JSON.parse(logMessage);
       }),
-      accountIdChannel: measure((i) => h.screen.router.deliver(accountMessages[i % 100], TEST_HOST)),
+      accountIdChannel: measure((i) => h.page.onPageMessage(accountMessages[i % 100], TEST_HOST)),
       environmentScript: measure((i) =>
         environmentScript({ top: 24 + (i % 3), bottom: 16, buildNumber: '57', version: '2.1.0', os: 'android' }),
       ),

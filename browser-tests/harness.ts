@@ -1,4 +1,4 @@
-// Runs the app's page-side scripts in Chromium the way react-native-webview 13.16.1 runs them on
+// Runs the app's page-side scripts in Chromium the way react-native-webview 14.0.1 runs them on
 // a phone: the same objects, in the same frames, at the same moment, from the props the app really
 // gives its engine (engineProps.ts). Behind the messages stands a Home screen built from fakes.
 //
@@ -202,14 +202,13 @@ export async function engine(
   { pageStartScript = true }: { pageStartScript?: boolean } = {},
 ) {
   const app = homeHarness({ os, host });
-  const { screen } = app;
+  const side = app.page;
   const props =
     os === 'ios'
-      ? iosEngineProps(screen)
-      : androidEngineProps(screen, { host, launcher: app.services.launcher, webContentsDebugging: false });
+      ? iosEngineProps(side)
+      : androidEngineProps(side, { host, launcher: app.services.launcher, webContentsDebugging: false });
   rejectUnmodelled(props, os);
-  if (os === 'ios')
-    screen.router.setIosChannels(screen.channels.jsChannels(screen.channelContext, screen.controllerReady));
+  if (os === 'ios') side.refreshIosChannels();
 
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -231,7 +230,7 @@ export async function engine(
   else await installAndroid(page, cdp, props, evaluate, pageStartScript);
 
   /** The engine reports the browser's creation, with a controller that runs scripts as the engine does. */
-  const created = () => screen.onBrowserCreated({ engine: os, id: 'chromium', injectJavaScript: evaluate });
+  const created = () => side.onBrowserCreated({ engine: os, id: 'chromium', injectJavaScript: evaluate });
   /** Lets the page's messages and the app's answers run their course: round trips, no sleeps. */
   const settle = async () => {
     for (let i = 0; i < 4; i++) {

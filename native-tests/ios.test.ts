@@ -1,6 +1,7 @@
 // What the generated iOS project makes the phone enforce, for the default package and a branded build:
 // App Transport Security in release and development builds, the microphone prompt, orientation, bundle id,
-// display name and URL schemes.
+// display name, URL schemes and the scene life cycle (an app built with an SDK after iOS 26 does not
+// launch without it).
 import { execFileSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
@@ -9,6 +10,7 @@ import path from 'path';
 import {
   appBuildConfigurations,
   appScriptPhases,
+  appSourceFiles,
   assertPrebuilt,
   BUILDS,
   expectSetting,
@@ -116,6 +118,42 @@ describe.each(BUILDS)('iOS project of the $label build', (build) => {
       'UISupportedInterfaceOrientations includes UIInterfaceOrientationPortrait',
       orientations?.includes('UIInterfaceOrientationPortrait'),
       true,
+    );
+  });
+
+  test('is generated from the template of the Expo SDK the app is on', () => {
+    // Prebuild warns "Using expo@… instead of recommended expo@…" when the bundled template is another SDK's.
+    expectSetting(
+      'expo prebuild output',
+      'a warning about a non-recommended version',
+      /instead of recommended/.test(project.output),
+      false,
+    );
+  });
+
+  test('starts in a window scene: a scene manifest naming a scene delegate the app target compiles', () => {
+    const { relative, file } = infoPlistOf('Release');
+    const manifest = readPlist(file).UIApplicationSceneManifest as
+      { UISceneConfigurations?: Record<string, { UISceneDelegateClassName?: string }[]> } | undefined;
+    const delegateName =
+      manifest?.UISceneConfigurations?.UIWindowSceneSessionRoleApplication?.[0]?.UISceneDelegateClassName;
+    expectSetting(
+      relative,
+      'UIApplicationSceneManifest › UIWindowSceneSessionRoleApplication › UISceneDelegateClassName',
+      delegateName,
+      '$(PRODUCT_MODULE_NAME).SceneDelegate',
+    );
+    // The class Info.plist names must be compiled into the app, and be Expo's window-scene delegate.
+    const declaring = appSourceFiles(project.dir).filter((source) =>
+      /\bclass\s+SceneDelegate\s*:\s*ExpoAppSceneDelegate\b/.test(
+        fs.readFileSync(path.join(project.dir, 'ios', source), 'utf8'),
+      ),
+    );
+    expectSetting(
+      'ios/*.xcodeproj/project.pbxproj (Sources of the app target)',
+      'sources declaring `class SceneDelegate: ExpoAppSceneDelegate`',
+      declaring.length,
+      1,
     );
   });
 

@@ -129,6 +129,19 @@ export function appScriptPhases(dir: string): { name: string; script: string; in
     }));
 }
 
+/** The app target's compiled sources (its Sources build phase), as paths relative to ios/. */
+export function appSourceFiles(dir: string): string[] {
+  const project = IOSConfig.XcodeUtils.getPbxproj(dir);
+  const [, target] = IOSConfig.Target.findFirstNativeTarget(project);
+  const objects = project.hash.project.objects;
+  return target.buildPhases
+    .map(({ value }: { value: string }) => objects.PBXSourcesBuildPhase?.[value])
+    .filter(Boolean)
+    .flatMap((phase: { files: { value: string }[] }) => phase.files)
+    .map(({ value }: { value: string }) => objects.PBXFileReference[objects.PBXBuildFile[value].fileRef])
+    .map((file: { path: string }) => unquote(file.path));
+}
+
 // The project parser keeps strings as written, quotes and escapes included; the escapes Xcode writes
 // (\n, \", \\) are JSON's. Lists and other values stay as they are.
 function unquote(value: string): string {

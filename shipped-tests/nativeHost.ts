@@ -1,4 +1,4 @@
-// A fake of the native side of a React Native 0.85 app (the new architecture, "bridgeless"), for
+// A fake of the native side of a React Native 0.88 app (the new architecture, "bridgeless"), for
 // running the release bundle in a Node `vm` context. It installs what ReactInstance.cpp,
 // TurboModuleBinding.cpp, TimerManager.cpp, UIManagerBinding.cpp and expo-modules-core's JSI
 // classes install into the runtime, and nothing more; native modules are answered by the

@@ -445,7 +445,6 @@ export function nativeModules(platform: Platform, device: Device) {
       RNCWebViewModule: {
         source: 'react-native-webview/src/NativeRNCWebViewModule.ts',
         members: {
-          isFileUploadSupported: () => resolve(true),
           // The answer the Java side waits for under the lock (RNCWebViewModuleImpl).
           shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
             tools.record(`RNCWebViewModule.shouldStartLoadWithLockIdentifier ${shouldStart} ${lockIdentifier}`),

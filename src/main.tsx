@@ -4,14 +4,15 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ScreenHost } from './components/screenHost';
 import { loadConfig } from './config/config';
 import { logFailure } from './helpers/log';
+import { AppContextProvider, useAppContext } from './home/appContext';
 import { Home } from './home/Home';
+import { isUsableHost } from './home/startUrl';
 import { LocaleController, type AppLocale } from './locale/locale';
 import { LocalisationProvider, useCurrentLocale } from './locale/LocalisationProvider';
-import { ServicesProvider, useAppContext } from './platform/ServicesContext';
 import type { AppServices } from './platform/types';
-import { ScreenHost } from './screenHost';
 import { SessionTokenStore } from './session/sessionTokenStore';
 import { BaseCubitScope } from './store/base';
 
@@ -43,21 +44,22 @@ export async function main(deps: StartupDeps, attach: (root: ReactElement) => vo
   }
   await services.orientation.lockPortraitUp();
 
+  const host = config.host();
   const app = {
     services,
-    config,
+    host: isUsableHost(host) ? host : null,
     tokenStore: new SessionTokenStore(services.secureStore, services.preferences),
     webContentsDebugging,
   };
   attach(
     <SafeAreaProvider>
-      <ServicesProvider value={app}>
+      <AppContextProvider value={app}>
         <LocalisationProvider controller={locale}>
           <BaseCubitScope>
             <MyApp />
           </BaseCubitScope>
         </LocalisationProvider>
-      </ServicesProvider>
+      </AppContextProvider>
     </SafeAreaProvider>,
   );
 }

@@ -2,7 +2,8 @@
 // `test/webviewNative.tsx` so they pass through the library's real JavaScript layer. Each step is
 // one native callback; the player keeps the little state the native code keeps itself (Android's
 // `mLastLoadFailed` and progress, iOS's current URL and `loading`), so the payloads carry what the
-// platform code would put in them. The table in docs/engine-events.md lists the same sequences.
+// platform code would put in them; on iOS, only the fields of each event's struct reach JavaScript.
+// The table in docs/engine-events.md lists the same sequences (react-native-webview 14.0.1).
 import { act } from '@testing-library/react-native';
 
 import type { RecordedBrowser } from './webviewDouble';
@@ -10,47 +11,53 @@ import type { NativeView } from './webviewNative';
 import { lockDecisions } from './webviewNative';
 
 export type AndroidStep =
-  /** RNCWebViewClient.shouldOverrideUrlLoading: a blocking request to JS; a "no" ends the navigation. */
+  /** RNCWebViewClient.java:87 shouldOverrideUrlLoading: a blocking request to JS; a "no" ends the navigation. */
   | { on: 'shouldOverride'; url: string }
-  /** RNCWebChromeClient.onProgressChanged */
+  /** RNCWebChromeClient.java:124 onProgressChanged */
   | { on: 'progress'; progress: number }
-  /** RNCWebViewClient.onPageStarted: no event; clears mLastLoadFailed, runs the before-content script. */
+  /** RNCWebViewClient.java:78 onPageStarted: no event; clears mLastLoadFailed, runs the before-content script. */
   | { on: 'pageStarted'; url: string }
-  /** RNCWebViewClient.doUpdateVisitedHistory: the load start, for every committed main-frame entry. */
+  /** RNCWebViewClient.java:67 doUpdateVisitedHistory: the load start, for every committed main-frame entry. */
   | { on: 'visitedHistory'; url: string }
-  /** RNCWebViewClient.onPageFinished: a finish unless the load failed. */
+  /** RNCWebViewClient.java:50 onPageFinished: a finish unless the load failed. */
   | { on: 'pageFinished'; url: string }
-  /** RNCWebViewClient.onReceivedError: a finish, then the error. */
+  /** RNCWebViewClient.java:230 onReceivedError: a finish (:241), then the error (:248). */
   | { on: 'receivedError'; url: string; code: number; description: string }
-  /** RNCWebViewClient.onReceivedHttpError, main frame */
+  /** RNCWebViewClient.java:252 onReceivedHttpError, main frame */
   | { on: 'httpError'; url: string; statusCode: number; description: string }
-  /** RNCWebViewClient.onRenderProcessGone */
+  /** RNCWebViewClient.java:269 onRenderProcessGone */
   | { on: 'renderProcessGone'; didCrash: boolean }
-  /** RNCWebChromeClient.onCreateWindow, then the new window's shouldOverrideUrlLoading */
+  /** RNCWebChromeClient.java:86 onCreateWindow, then the new window's shouldOverrideUrlLoading (:93) */
   | { on: 'createWindow'; url: string }
-  /** RNCWebView.onMessage through RNCWebViewMessagingModule (origin of the sending frame) */
+  /** RNCWebView.java:327 onMessage through RNCWebViewMessagingModule (origin of the sending frame) */
   | { on: 'message'; data: string; origin: string };
 
 export type IosStep =
-  /** RNCWebViewImpl decidePolicyForNavigationAction: the policy, then (main frame) the load start. */
+  /** RNCWebViewImpl.m:1342 decidePolicyForNavigationAction: the policy, then (main frame) the load start. */
   | { on: 'navigationAction'; url: string; type: NavigationType; topFrame?: boolean; targetFrame?: boolean }
-  /** WKWebView commits the document; the library reports nothing (no didCommitNavigation). */
+  /**
+   * WKWebView commits the document; the library reports nothing (no didCommitNavigation). The user
+   * scripts that resetupScripts installed (RNCWebViewImpl.m:1845) run at its start.
+   */
   | { on: 'commit'; url: string }
-  /** RNCWebViewImpl observeValueForKeyPath "estimatedProgress" */
+  /** RNCWebViewImpl.m:717 observeValueForKeyPath "estimatedProgress" */
   | { on: 'progress'; progress: number }
-  /** RNCWebViewImpl decidePolicyForNavigationResponse, main frame */
+  /** RNCWebViewImpl.m:1454 decidePolicyForNavigationResponse, main frame */
   | { on: 'navigationResponse'; statusCode: number }
-  /** RNCWebViewImpl didFinishNavigation */
+  /** RNCWebViewImpl.m:1582 didFinishNavigation */
   | { on: 'didFinish' }
-  /** RNCWebViewImpl didFailProvisionalNavigation (cancelled and WebKit 101/102 are dropped) */
+  /** RNCWebViewImpl.m:1498 didFailProvisionalNavigation (cancelled and WebKit 101/102 are dropped, :1503-1517) */
   | { on: 'didFailProvisional'; domain: string; code: number; description: string }
   /** WKWebView's didFailNavigation: not implemented by the library, so nothing reaches JS. */
   | { on: 'didFail' }
-  /** The history shim's message (pushState, replaceState, popstate) through didReceiveScriptMessage */
+  /**
+   * The history shim's message (pushState, replaceState, popstate; RNCWebViewImpl.m:1856-1877)
+   * through didReceiveScriptMessage (:792).
+   */
   | { on: 'historyShim'; call: 'pushState' | 'replaceState' | 'popstate'; url: string }
-  /** RNCWebViewImpl webViewWebContentProcessDidTerminate */
+  /** RNCWebViewImpl.m:1441 webViewWebContentProcessDidTerminate */
   | { on: 'contentProcessDidTerminate' }
-  /** RNCWebViewImpl didReceiveScriptMessage, the ReactNativeWebView handler (URL of the frame) */
+  /** RNCWebViewImpl.m:798 didReceiveScriptMessage, the ReactNativeWebView handler (URL of the frame) */
   | { on: 'message'; data: string; frameUrl: string };
 
 type NavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
@@ -105,7 +112,7 @@ export class AndroidEngine {
         return true;
       case 'pageFinished':
         if (this.lastLoadFailed) return true;
-        // RNCWebView.callInjectedJavaScript, then the finish.
+        // RNCWebView.java:302 callInjectedJavaScript, then the finish (RNCWebViewClient.java:60-62).
         if (props.injectedJavaScript) this.view().documents.at(-1)?.evaluated.push(props.injectedJavaScript);
         props.onLoadingFinish(syntheticEvent(this.event(step.url)));
         return true;
@@ -134,7 +141,7 @@ export class AndroidEngine {
     }
   }
 
-  /** RNCWebViewClient.createWebViewEvent */
+  /** RNCWebViewClient.java:304 createWebViewEvent */
   private event(url: string) {
     return {
       target: 1,
@@ -146,7 +153,7 @@ export class AndroidEngine {
     };
   }
 
-  /** RNCWebView.dispatchDirectMessage / dispatchDirectShouldStartLoadWithRequest */
+  /** RNCWebView.java:361 dispatchDirectMessage / :369 dispatchDirectShouldStartLoadWithRequest */
   private callMessagingModule(method: 'onMessage' | 'onShouldStartLoadWithRequest', nativeEvent: object): void {
     const BatchedBridge = jest.requireActual('react-native/Libraries/BatchedBridge/BatchedBridge').default;
     const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule');
@@ -154,7 +161,7 @@ export class AndroidEngine {
   }
 }
 
-/** RNCWebChromeClient.onProgressChanged builds its own event: the client's fields without `loading`. */
+/** RNCWebChromeClient.java:131-137 builds its own progress event: the client's fields without `loading`. */
 function progressEvent({ loading: _loading, ...event }: { loading: boolean } & Record<string, unknown>) {
   return event;
 }
@@ -174,7 +181,7 @@ export class IosEngine {
         const topFrame = step.topFrame ?? true;
         const lockIdentifier = ++locks;
         props.onShouldStartLoadWithRequest(
-          syntheticEvent({
+          nativeEvent('onShouldStartLoadWithRequest', {
             ...this.event(),
             url: step.url,
             mainDocumentURL: topFrame ? step.url : this.url,
@@ -188,7 +195,9 @@ export class IosEngine {
         if (topFrame) {
           this.loading = true;
           this.pending = { url: step.url, lockIdentifier };
-          props.onLoadingStart(syntheticEvent({ ...this.event(), url: step.url, navigationType: step.type }));
+          props.onLoadingStart(
+            nativeEvent('onLoadingStart', { ...this.event(), url: step.url, navigationType: step.type }),
+          );
         }
         return true;
       }
@@ -201,23 +210,25 @@ export class IosEngine {
       }
       case 'progress':
         if (step.progress >= 1) this.loading = false;
-        props.onLoadingProgress(syntheticEvent({ ...this.event(), progress: step.progress }));
+        props.onLoadingProgress(nativeEvent('onLoadingProgress', { ...this.event(), progress: step.progress }));
         return true;
       case 'navigationResponse':
         if (step.statusCode >= 400) {
-          props.onHttpError(syntheticEvent({ ...this.event(), url: this.pending?.url, statusCode: step.statusCode }));
+          props.onHttpError(
+            nativeEvent('onHttpError', { ...this.event(), url: this.pending?.url, statusCode: step.statusCode }),
+          );
         }
         return true;
       case 'didFinish':
         this.loading = false;
-        props.onLoadingFinish(syntheticEvent(finishEvent(this.event())));
+        props.onLoadingFinish(nativeEvent('onLoadingFinish', this.event()));
         return true;
       case 'didFailProvisional':
         this.loading = false;
         if (step.domain === 'NSURLErrorDomain' && step.code === -999) return true;
         if (step.domain === 'WebKitErrorDomain' && (step.code === 101 || step.code === 102)) return true;
         props.onLoadingError(
-          syntheticEvent({
+          nativeEvent('onLoadingError', {
             ...this.event(),
             didFailProvisionalNavigation: true,
             domain: step.domain,
@@ -232,47 +243,86 @@ export class IosEngine {
       case 'historyShim':
         this.url = step.url;
         props.onLoadingFinish(
-          syntheticEvent(
-            finishEvent({ ...this.event(), navigationType: step.call === 'popstate' ? 'backforward' : 'other' }),
-          ),
+          nativeEvent('onLoadingFinish', {
+            ...this.event(),
+            navigationType: step.call === 'popstate' ? 'backforward' : 'other',
+          }),
         );
         return true;
       case 'contentProcessDidTerminate':
-        props.onContentProcessDidTerminate(syntheticEvent(this.event()));
+        props.onContentProcessDidTerminate(nativeEvent('onContentProcessDidTerminate', this.event()));
         return true;
       case 'message':
-        props.onMessage(syntheticEvent({ ...this.event(), data: step.data, url: step.frameUrl }));
+        props.onMessage(nativeEvent('onMessage', { ...this.event(), data: step.data, url: step.frameUrl }));
         return true;
     }
   }
 
-  /** RNCWebViewImpl baseEvent */
+  /** RNCWebViewImpl.m:1146 baseEvent */
   private event() {
     return { url: this.url, title: '', loading: this.loading, canGoBack: false, canGoForward: false };
   }
 }
 
+type Field = 'string' | 'number' | 'boolean' | 'navigationType';
+
+const BASE: Record<string, Field> = {
+  url: 'string',
+  lockIdentifier: 'number',
+  title: 'string',
+  canGoBack: 'boolean',
+  canGoForward: 'boolean',
+  loading: 'boolean',
+};
+
 /**
- * A load end as the new architecture hands it to JavaScript (RNCWebView.mm, onLoadingFinish): the
- * dictionary is copied into a fixed struct, so every field is there; a navigation type other than
- * the five WebKit names becomes 'other', and a missing one too.
+ * The fixed struct each iOS event is copied into before JavaScript sees it, under the new
+ * architecture (apple/RNCWebView.mm, the handlers set up in initWithFrame, lines 97-266).
  */
-function finishEvent(event: {
-  url: string;
-  title: string;
-  loading: boolean;
-  canGoBack: boolean;
-  canGoForward: boolean;
-  navigationType?: string;
-}) {
-  const known = ['click', 'formsubmit', 'backforward', 'reload', 'formresubmit'];
-  const type = event.navigationType;
-  return {
-    lockIdentifier: 0,
-    mainDocumentURL: '',
-    ...event,
-    navigationType: type !== undefined && known.includes(type) ? type : 'other',
-  };
+const IOS_EVENT_STRUCTS: Record<string, Record<string, Field>> = {
+  // :97-113
+  onShouldStartLoadWithRequest: {
+    ...BASE,
+    navigationType: 'navigationType',
+    isTopFrame: 'boolean',
+    mainDocumentURL: 'string',
+  },
+  // :114-129
+  onLoadingStart: { ...BASE, navigationType: 'navigationType', mainDocumentURL: 'string' },
+  // :130-146
+  onLoadingError: { ...BASE, code: 'number', description: 'string', domain: 'string' },
+  // :147-161
+  onMessage: { ...BASE, data: 'string' },
+  // :162-177
+  onLoadingFinish: { ...BASE, navigationType: 'navigationType', mainDocumentURL: 'string' },
+  // :178-192
+  onLoadingProgress: { ...BASE, progress: 'number' },
+  // :193-206
+  onContentProcessDidTerminate: BASE,
+  // :251-266
+  onHttpError: { ...BASE, statusCode: 'number', description: 'string' },
+};
+
+const NAVIGATION_TYPES = ['click', 'formsubmit', 'backforward', 'reload', 'formresubmit'];
+
+/**
+ * An iOS event as JavaScript receives it: every field of its struct is there, a missing string
+ * is '' (nullSafeString), a missing number 0 and a missing flag false, a navigation type other
+ * than the five WebKit names becomes 'other' (RNCWebView.mm:15-40), and whatever the struct has
+ * no field for (such as the policy question's `hasTargetFrame`, the error's
+ * `didFailProvisionalNavigation`) never reaches JavaScript.
+ */
+function nativeEvent(name: keyof typeof IOS_EVENT_STRUCTS, dictionary: Record<string, unknown>) {
+  const struct = IOS_EVENT_STRUCTS[name];
+  const event: Record<string, unknown> = {};
+  for (const [field, type] of Object.entries(struct)) {
+    const value = dictionary[field];
+    if (type === 'navigationType') event[field] = NAVIGATION_TYPES.includes(value as string) ? value : 'other';
+    else if (type === 'string') event[field] = typeof value === 'string' ? value : '';
+    else if (type === 'number') event[field] = typeof value === 'number' ? value : 0;
+    else event[field] = value === true;
+  }
+  return syntheticEvent(event);
 }
 
 // The scenarios, as each engine's native code sends them. S is the start page, P another page of

@@ -1,9 +1,9 @@
 // Fakes of the platform adapters: in-memory, recording every call, and able to fail or to hold a
 // call until the test lets it finish.
-import type { KeyValueStore } from '../src/session/sessionTokenStore';
 import type {
   AppServices,
   EngineOs,
+  KeyValueStore,
   Launcher,
   LifecycleState,
   MicrophoneStatus,

@@ -1,8 +1,9 @@
-// A HomeScreen built from fakes, with a recording page controller and the dialogs it shows.
-import { AppConfig } from '../src/config/config';
+// A `Home` screen wired as the app wires it, from fakes: a recording page controller and the
+// dialogs it shows.
 import { DialogStack } from '../src/helpers/dialogs';
 import type { PageController } from '../src/helpers/evaluateJsController';
-import { HomeScreen } from '../src/home/homeScreen';
+import { createHome } from '../src/home/createHome';
+import type { HomeState } from '../src/home/homeScreen';
 import type { EngineOs } from '../src/platform/types';
 import { SessionTokenStore } from '../src/session/sessionTokenStore';
 import { BaseCubit, BaseState } from '../src/store/base';
@@ -26,18 +27,19 @@ export function homeHarness(options: { os?: EngineOs; services?: FakeServices; h
   const tokenStore = new SessionTokenStore(services.secureStore, services.preferences);
   const locales: string[] = [];
   const insets = { top: 24, bottom: 16 };
-  const screen = new HomeScreen({
+  const home = createHome({
     services,
-    config: new AppConfig({ HOST: options.host ?? TEST_HOST }),
+    host: options.host ?? TEST_HOST,
     tokenStore,
     modal: { dialogs },
     restartScreen,
     channelContext: { cubit, tokenStore, setCurrentLocale: async (code) => void locales.push(code) },
     insets: () => insets,
   });
-  const states: ReturnType<HomeScreen['snapshot']>[] = [];
+  const { screen, page } = home;
+  const states: HomeState[] = [];
   screen.subscribe(() => states.push(screen.snapshot()));
-  return { screen, services, dialogs, restartScreen, cubit, tokenStore, locales, insets, states };
+  return { home, screen, page, services, dialogs, restartScreen, cubit, tokenStore, locales, insets, states };
 }
 
 /** Runs every pending promise continuation (fake timers leave these alone). */

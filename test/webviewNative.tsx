@@ -65,9 +65,11 @@ export const nativeCommands = {
 
 export default RNCWebView;
 
-/** lib/NativeRNCWebViewModule.js: the turbo module's two methods. */
+/**
+ * The turbo module `RNCWebViewModule` (src/NativeRNCWebViewModule.ts:5-7): one method, the answer to a
+ * load request. 14.0 dropped `isFileUploadSupported` from it; the JavaScript layer answers that itself.
+ */
 export const nativeModule = {
-  isFileUploadSupported: async () => true,
   shouldStartLoadWithLockIdentifier: (shouldStart: boolean, lockIdentifier: number) =>
     void lockDecisions.set(lockIdentifier, shouldStart),
 };

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
 import { loggedLines } from '../../test/fakes';
-import { DialogHost } from './DialogHost';
+import { DialogHost } from '../components/DialogHost';
 import { errorDialogOptions } from '../home/errorDialog';
 import { DialogStack, showCurrentModal, type ModalOptions } from './dialogs';
 

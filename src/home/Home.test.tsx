@@ -6,7 +6,7 @@ import { flush, renderApp } from '../../test/renderApp';
 import { play, scenarios } from '../../test/engineScenarios';
 import { browsers } from '../../test/webviewDouble';
 import { ERROR_CONTENT } from './errorDialog';
-import { OVERLAY_FADE_MS } from './LoadingOverlayLayer';
+import { OVERLAY_FADE_MS } from '../components/LoadingOverlayLayer';
 
 const NOW = 1_766_000_000_000;
 

@@ -1,23 +1,33 @@
 // The app's only screen: the browser (once the token lookup has finished) under the loading
-// overlay, in a frame clear of the left inset always and of the top inset on Android.
+// overlay, in a frame clear of the left inset always and of the top inset on Android. Without a
+// usable HOST it shows what the package lacks instead.
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LoadingOverlayLayer } from '../components/LoadingOverlayLayer';
 import { PackageFaultNotice } from '../components/PackageFaultNotice';
+import { useScaffoldBottomInset } from '../components/scaffold';
+import { useScreenHost } from '../components/screenHost';
 import { useLocaleController } from '../locale/LocalisationProvider';
-import { useAppContext } from '../platform/ServicesContext';
-import { useScreenHost } from '../screenHost';
 import { useBaseCubit } from '../store/base';
+import { useAppContext } from './appContext';
+import { createHome } from './createHome';
 import { HomeBrowser } from './HomeBrowser';
-import { HomeScreen } from './homeScreen';
-import { LoadingOverlayLayer } from './LoadingOverlayLayer';
-import { useScaffoldBottomInset } from './scaffold';
-import { isUsableHost } from './startUrl';
 
 export function Home() {
+  const { host } = useAppContext();
+  if (host === null) {
+    return (
+      <PackageFaultNotice message="The configuration (assets/.env) names no valid HOST, the address of the web application." />
+    );
+  }
+  return <HomePage host={host} />;
+}
+
+function HomePage({ host }: { host: string }) {
   const app = useAppContext();
-  const host = useScreenHost();
+  const screenHost = useScreenHost();
   const cubit = useBaseCubit();
   const locale = useLocaleController();
   const insets = useSafeAreaInsets();
@@ -26,43 +36,33 @@ export function Home() {
     currentInsets.current = insets;
   }, [insets]);
 
-  const [screen] = useState(
-    () =>
-      new HomeScreen({
-        services: app.services,
-        config: app.config,
+  const [home] = useState(() =>
+    createHome({
+      services: app.services,
+      host,
+      tokenStore: app.tokenStore,
+      modal: { dialogs: screenHost.dialogs },
+      restartScreen: screenHost.restartScreen,
+      channelContext: {
+        cubit,
         tokenStore: app.tokenStore,
-        modal: { dialogs: host.dialogs },
-        restartScreen: host.restartScreen,
-        channelContext: {
-          cubit,
-          tokenStore: app.tokenStore,
-          setCurrentLocale: (code) => locale.setCurrentLocale(code),
-        },
-        insets: () => currentInsets.current,
-      }),
+        setCurrentLocale: (code) => locale.setCurrentLocale(code),
+      },
+      insets: () => currentInsets.current,
+    }),
   );
   useEffect(() => {
-    screen.start();
-    return () => screen.dispose();
-  }, [screen]);
+    home.start();
+    return () => home.dispose();
+  }, [home]);
   // Replaced by a restart: discarded at once, although still drawn while the new screen enters.
-  useEffect(() => host.onReplaced(() => screen.dispose()), [host, screen]);
-  const state = useSyncExternalStore(screen.subscribe, screen.snapshot);
+  useEffect(() => screenHost.onReplaced(() => home.dispose()), [screenHost, home]);
+  const state = useSyncExternalStore(home.screen.subscribe, home.screen.snapshot);
 
-  const pageHost = app.config.host();
-  const browser =
-    state.tokenRestored && isUsableHost(pageHost) ? (
-      <HomeBrowser screen={screen} state={state} host={pageHost} />
-    ) : null;
-  const page = useScaffoldBottomInset(browser);
-
-  if (!isUsableHost(pageHost)) {
-    return (
-      <PackageFaultNotice message="The configuration (assets/.env) names no valid HOST, the address of the web application." />
-    );
-  }
-  const frame = { paddingLeft: insets.left, paddingTop: app.services.os === 'android' ? insets.top : 0 };
+  const { os } = app.services;
+  const browser = state.tokenRestored ? <HomeBrowser side={home.page} state={state} host={host} /> : null;
+  const page = useScaffoldBottomInset(browser, os);
+  const frame = { paddingLeft: insets.left, paddingTop: os === 'android' ? insets.top : 0 };
   return (
     <View style={styles.surface}>
       <View style={[styles.frame, frame]}>

@@ -6,15 +6,16 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppContext } from '../platform/ServicesContext';
-import { WebView } from '../platform/webview';
 import { newControllerId } from '../helpers/evaluateJsController';
+import { WebView } from '../platform/webview';
+import { useAppContext } from './appContext';
 import { androidEngineProps, iosEngineProps } from './engineProps';
 import { environmentScript } from './environmentScript';
-import type { HomeScreen, HomeState } from './homeScreen';
+import type { HomeState } from './homeScreen';
+import type { BrowserSide } from './pageSide';
 import { startUrl } from './startUrl';
 
-export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state: HomeState; host: string }) {
+export function HomeBrowser({ side, state, host }: { side: BrowserSide; state: HomeState; host: string }) {
   const { services, webContentsDebugging } = useAppContext();
   const { os } = services;
   const [source] = useState(() => ({ uri: startUrl(os, host, state.tokenQuery, state.hasToken, Date.now()) }));
@@ -31,25 +32,23 @@ export function HomeBrowser({ screen, state, host }: { screen: HomeScreen; state
   const attach = useCallback(
     (view: { injectJavaScript(script: string): void } | null) => {
       if (view) {
-        screen.onBrowserCreated({
+        side.onBrowserCreated({
           engine: os,
           id: newControllerId(),
           injectJavaScript: (s) => view.injectJavaScript(s),
         });
       }
     },
-    [screen, os],
+    [side, os],
   );
 
-  if (os === 'ios') {
-    screen.router.setIosChannels(screen.channels.jsChannels(screen.channelContext, screen.controllerReady));
-  }
+  if (os === 'ios') side.refreshIosChannels();
   const props = useMemo(
     () =>
       os === 'ios'
-        ? iosEngineProps(screen, environment)
-        : androidEngineProps(screen, { host, launcher: services.launcher, webContentsDebugging }),
-    [os, screen, host, services.launcher, webContentsDebugging, environment],
+        ? iosEngineProps(side, environment)
+        : androidEngineProps(side, { host, launcher: services.launcher, webContentsDebugging }),
+    [os, side, host, services.launcher, webContentsDebugging, environment],
   );
   return <WebView ref={attach} style={styles.browser} source={source} {...props} />;
 }

@@ -6,7 +6,7 @@ import { androidEngineProps, iosEngineProps } from './engineProps';
 
 describe('engine settings', () => {
   test('each engine is created with its settings', () => {
-    const { screen } = homeHarness();
+    const { page: screen } = homeHarness();
     const android = androidEngineProps(screen, {
       host: TEST_HOST,
       launcher: fakeServices().launcher,
@@ -37,7 +37,7 @@ describe('engine settings', () => {
   });
 
   test('ios: the environment script, when there is one, runs at document start ahead of the bridge', () => {
-    const { screen } = homeHarness({ os: 'ios' });
+    const { page: screen } = homeHarness({ os: 'ios' });
     expect(iosEngineProps(screen, 'window.x = 1;').injectedJavaScriptBeforeContentLoaded).toBe(
       `window.x = 1;\n${pageBridgeScript('ios')}`,
     );

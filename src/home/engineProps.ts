@@ -1,50 +1,49 @@
 // The settings each browser engine is created with, and how its reports reach the screen: load
 // reports through the screen's `LoadCycle`, which knows each engine's order of events
-// (docs/engine-events.md), and messages to the screen.
+// (docs/engine-events.md), and messages to the screen's page side.
 import type { WebViewProps } from 'react-native-webview';
 
 import type { Launcher } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
-import type { HomeScreen } from './homeScreen';
 import { androidNavigationPolicy } from './navigationPolicy';
+import type { BrowserSide } from './pageSide';
 
-type Reports = Pick<HomeScreen, 'isDiscarded' | 'loadCycle' | 'onPageMessage' | 'openInBrowser'>;
-
-function commonReports(screen: Reports): WebViewProps {
-  const cycle = screen.loadCycle;
+function commonReports(side: BrowserSide): WebViewProps {
+  const cycle = side.loads;
   return {
     // Every URL reaches the app's own policy; the library's list would hand others to the system itself.
     originWhitelist: ['*'],
     onLoadStart: ({ nativeEvent }) => cycle.loadStart(nativeEvent),
     onLoadEnd: ({ nativeEvent }) => cycle.loadEnd(nativeEvent),
     onLoadProgress: ({ nativeEvent }) => cycle.progress(nativeEvent.progress),
-    onMessage: ({ nativeEvent }) => screen.onPageMessage(nativeEvent.data, nativeEvent.url ?? ''),
+    onMessage: ({ nativeEvent }) => side.onPageMessage(nativeEvent.data, nativeEvent.url ?? ''),
   };
 }
 
 export function androidEngineProps(
-  screen: Reports,
+  side: BrowserSide,
   { host, launcher, webContentsDebugging }: { host: string; launcher: Launcher; webContentsDebugging: boolean },
 ): WebViewProps {
-  const cycle = screen.loadCycle;
+  const cycle = side.loads;
   const bridge = pageBridgeScript('android');
   const policy = androidNavigationPolicy(host, launcher);
   return {
-    ...commonReports(screen),
+    ...commonReports(side),
     mediaPlaybackRequiresUserAction: false,
     allowsFullscreenVideo: true,
     webviewDebuggingEnabled: webContentsDebugging,
     // A replaced screen, still drawn while the new one enters, sends nobody outside the app.
-    onShouldStartLoadWithRequest: (request) => !screen.isDiscarded && policy(request),
+    onShouldStartLoadWithRequest: (request) => !side.isDiscarded && policy(request),
     // Without this handler the library gives `target="_blank"` links and `window.open` to the
     // system browser unasked; with it they pass the policy, and pages allowed open here.
     onOpenWindow: ({ nativeEvent }) => {
-      if (screen.isDiscarded) return;
-      if (policy({ url: nativeEvent.targetUrl, isTopFrame: true })) screen.openInBrowser(nativeEvent.targetUrl);
+      if (side.isDiscarded) return;
+      if (policy({ url: nativeEvent.targetUrl, isTopFrame: true })) side.openInBrowser(nativeEvent.targetUrl);
     },
     // Installed at page start, and again once the page has loaded, since the first is not always run.
     injectedJavaScriptBeforeContentLoaded: bridge,
     injectedJavaScript: bridge,
+    // The "err1"/"err2" lines are fixed texts that the web team's log readers match.
     onError: ({ nativeEvent }) => cycle.failed(nativeEvent.description, `err1 ${nativeEvent.description}`),
     onHttpError: ({ nativeEvent }) => cycle.httpError(nativeEvent.description, `err2 ${nativeEvent.description}`),
     onRenderProcessGone: ({ nativeEvent }) => {
@@ -59,11 +58,11 @@ export function androidEngineProps(
  * metadata is not loaded yet) documents start with the bridge alone. iOS reports a page start before the new document exists, so the script
  * also runs at the start of every document, with the bridge.
  */
-export function iosEngineProps(screen: Reports, environment?: string): WebViewProps {
-  const cycle = screen.loadCycle;
+export function iosEngineProps(side: BrowserSide, environment?: string): WebViewProps {
+  const cycle = side.loads;
   const bridge = pageBridgeScript('ios');
   return {
-    ...commonReports(screen),
+    ...commonReports(side),
     javaScriptEnabled: true,
     allowsInlineMediaPlayback: true,
     mediaPlaybackRequiresUserAction: false,

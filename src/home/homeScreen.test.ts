@@ -1,8 +1,6 @@
 import { clearLoggedLines, gate, loggedLines } from '../../test/fakes';
 import { TEST_PACKAGE, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
-import { readinessScript } from '../services/pageBridge';
-import { APP_PAUSED_SCRIPT, FOCUS_INTO_VIEW_SCRIPT } from '../services/pageEvents';
 import { environmentScript } from './environmentScript';
 import { ERROR_TITLE } from './errorDialog';
 
@@ -41,7 +39,7 @@ describe('restoreToken', () => {
     const h = homeHarness();
     const release = h.services.secureStore.hold('getItem');
     const lookup = h.screen.restoreToken();
-    h.screen.dispose();
+    h.home.dispose();
     release();
     await lookup;
     expect(h.states).toEqual([]);
@@ -53,7 +51,7 @@ describe('the load cycle', () => {
   async function started(os: 'android' | 'ios' = 'android') {
     const h = homeHarness({ os });
     const controller = recordingController(os);
-    h.screen.onBrowserCreated(controller);
+    h.page.onBrowserCreated(controller);
     await settle();
     controller.scripts.length = 0;
     return { ...h, controller };
@@ -105,7 +103,7 @@ describe('the load cycle', () => {
     const starting = h.screen.onPageStarted('https://learn.example.com/app');
     await settle();
     const controller = recordingController('android');
-    h.screen.onBrowserCreated(controller);
+    h.page.onBrowserCreated(controller);
     await starting;
     expect(controller.scripts).toContain(environmentScript({ top: 24, bottom: 16, ...TEST_PACKAGE, os: 'android' }));
   });
@@ -182,12 +180,12 @@ describe('the load cycle', () => {
   test("a discarded screen's reports have no effect: no line, no state, no dialog, no script", async () => {
     const h = await started();
     clearLoggedLines();
-    h.screen.dispose();
+    h.home.dispose();
     await h.screen.onPageStarted('https://learn.example.com/app');
     h.screen.onProgress(40);
     h.screen.onPageFinished('https://learn.example.com/app');
     h.screen.onPageError({ description: 'late' });
-    h.screen.openInBrowser('https://learn.example.com/app/x');
+    h.page.openInBrowser('https://learn.example.com/app/x');
     jest.advanceTimersByTime(500);
     await settle();
     expect(h.dialogs.snapshot()).toHaveLength(0);
@@ -226,95 +224,14 @@ describe('the load cycle', () => {
     const starting = h.screen.onPageStarted('https://learn.example.com/app');
     jest.advanceTimersByTime(500);
     await settle();
-    h.screen.dispose();
+    h.home.dispose();
     probe.resolve('none');
     const controller = recordingController('android');
-    h.screen.onBrowserCreated(controller);
+    h.page.onBrowserCreated(controller);
     await settle();
     expect(h.dialogs.snapshot()).toHaveLength(0);
     expect(controller.scripts).toEqual([]);
     void starting;
-  });
-});
-
-describe('browser creation', () => {
-  test('android: controllerReady, then the readiness script; a second report changes nothing', async () => {
-    const h = homeHarness({ os: 'android' });
-    const first = recordingController('android', 'a');
-    h.screen.onBrowserCreated(first);
-    h.screen.onBrowserCreated(recordingController('android', 'b'));
-    await expect(h.screen.controllerReady.wait()).resolves.toBe(first);
-    expect(first.scripts).toEqual([readinessScript()]);
-    expect(loggedLines()).toEqual([`EVALUATE a ${readinessScript()}`, 'EVALUATE ANDROID']);
-  });
-
-  test('ios: controllerReady only', async () => {
-    const h = homeHarness({ os: 'ios' });
-    const controller = recordingController('ios');
-    h.screen.onBrowserCreated(controller);
-    await expect(h.screen.controllerReady.wait()).resolves.toBe(controller);
-    expect(controller.scripts).toEqual([]);
-  });
-});
-
-describe('page events from device notifications', () => {
-  test('android: each metrics change writes a line and sends focus-into-view, in order, also before the browser exists', async () => {
-    const h = homeHarness({ os: 'android' });
-    h.screen.start();
-    h.services.windowEvents.fireMetrics();
-    h.services.windowEvents.fireLifecycle('paused');
-    h.services.windowEvents.fireMetrics();
-    h.services.windowEvents.fireLifecycle('resumed');
-    await settle();
-    const controller = recordingController('android');
-    h.screen.onBrowserCreated(controller);
-    await settle();
-    expect(controller.scripts).toEqual([
-      readinessScript(),
-      FOCUS_INTO_VIEW_SCRIPT,
-      APP_PAUSED_SCRIPT,
-      FOCUS_INTO_VIEW_SCRIPT,
-    ]);
-    expect(loggedLines().filter((l) => !l.startsWith('EVALUATE') && l !== 'RESTORED TOKEN ')).toEqual([
-      'HEREEEEE',
-      'app in paused',
-      'HEREEEEE',
-      'app in resumed',
-    ]);
-  });
-
-  test('ios: metrics changes do nothing', async () => {
-    const h = homeHarness({ os: 'ios' });
-    h.screen.start();
-    const controller = recordingController('ios');
-    h.screen.onBrowserCreated(controller);
-    h.services.windowEvents.fireMetrics();
-    await settle();
-    expect(controller.scripts).toEqual([]);
-    expect(loggedLines()).not.toContain('HEREEEEE');
-  });
-
-  test.each([
-    ['resumed', 'app in resumed', []],
-    ['inactive', 'app in inactive', []],
-    ['paused', 'app in paused', [APP_PAUSED_SCRIPT]],
-    ['detached', 'app in detached', []],
-  ] as const)('lifecycle %s', async (state, line, scripts) => {
-    const h = homeHarness({ os: 'ios' });
-    const controller = recordingController('ios');
-    h.screen.onBrowserCreated(controller);
-    h.screen.onLifecycleChanged(state);
-    await settle();
-    expect(loggedLines()[0]).toBe(line);
-    expect(controller.scripts).toEqual(scripts);
-  });
-
-  test('a discarded screen is unregistered from the notifications', () => {
-    const h = homeHarness();
-    h.screen.start();
-    expect(h.services.windowEvents.listenerCount).toBe(2);
-    h.screen.dispose();
-    expect(h.services.windowEvents.listenerCount).toBe(0);
   });
 });
 

@@ -1,26 +1,29 @@
-// The state and operations of one `Home` screen: the token lookup, the page load cycle with its
-// overlay and error dialog, the page events from device notifications, and the browser's reports.
-// Views watch it through `subscribe`/`snapshot`; once discarded, neither what it still runs nor
-// a report of its browser has any effect.
-import type { AppConfig } from '../config/config';
+// The load state of one `Home` screen: the token lookup, the package metadata, and the page load
+// cycle with its overlay, network check and error dialog. Views watch it through
+// `subscribe`/`snapshot`; once discarded, nothing it still runs has any effect.
 import { showCurrentModal, type ModalContext } from '../helpers/dialogs';
 import { evaluateJsController, type PageController } from '../helpers/evaluateJsController';
 import { log, logFailure } from '../helpers/log';
 import { OneShot } from '../helpers/oneShot';
 import { redactToken } from '../helpers/redact';
-import type { AppServices, Insets, LifecycleState, PackageInfo } from '../platform/types';
-import { readinessScript } from '../services/pageBridge';
-import { APP_PAUSED_SCRIPT, FOCUS_INTO_VIEW_SCRIPT, raisePageEvent } from '../services/pageEvents';
-import { PageMessageRouter } from '../services/pageMessageRouter';
-import { WebviewJavascriptService, type ChannelContext } from '../services/webviewJsService';
+import type { AppServices, Insets, PackageInfo } from '../platform/types';
 import type { SessionTokenStore } from '../session/sessionTokenStore';
 import { environmentScript } from './environmentScript';
 import { errorDialogOptions } from './errorDialog';
-import { LoadCycle } from './loadCycle';
 
-/** What a failed load hands the load cycle: the engine's description, possibly empty. */
+/** What a failed load hands the screen: the engine's description, possibly empty. */
 export interface PageError {
   description: string;
+}
+
+/** The page starts, finishes, errors and progress the load cycle reports to the screen. */
+export interface LoadReports {
+  /** Once the screen is discarded, its browser's reports have no effect, not even a log line. */
+  readonly isDiscarded: boolean;
+  onPageStarted(url: string): unknown;
+  onPageFinished(url: string): void;
+  onPageError(error: PageError): void;
+  onProgress(progress: number): void;
 }
 
 export interface HomeState {
@@ -46,23 +49,18 @@ const INITIAL: HomeState = {
 
 export const NETWORK_CHECK_DELAY_MS = 500;
 
-export interface HomeDeps {
-  services: AppServices;
-  config: AppConfig;
-  tokenStore: SessionTokenStore;
+export interface HomeScreenDeps {
+  services: Pick<AppServices, 'os' | 'packageInfo' | 'connectionType'>;
+  tokenStore: Pick<SessionTokenStore, 'loadToken'>;
   modal: ModalContext;
   restartScreen(): void;
-  channelContext: ChannelContext;
   /** The window's current safe-area insets. */
   insets(): Insets;
 }
 
-export class HomeScreen {
+export class HomeScreen implements LoadReports {
+  /** Completed by the page side once the browser exists; every script for the page waits on it. */
   readonly controllerReady = new OneShot<PageController>();
-  readonly router: PageMessageRouter;
-  readonly channels: WebviewJavascriptService;
-  /** Sorts the browser's load reports into page starts, finishes and errors. */
-  readonly loadCycle: LoadCycle;
   private state = INITIAL;
   /**
    * The error dialog can only restart the screen and stays until it does, so the screen shows it
@@ -72,31 +70,11 @@ export class HomeScreen {
   private discarded = false;
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private unregister: (() => void)[] = [];
 
-  constructor(private readonly deps: HomeDeps) {
-    const { services } = deps;
-    this.channels = new WebviewJavascriptService(services);
-    this.loadCycle = new LoadCycle(services.os, this);
-    this.router = new PageMessageRouter({
-      os: services.os,
-      host: deps.config.host() ?? '',
-      service: this.channels,
-      context: deps.channelContext,
-      controllerReady: this.controllerReady,
-      androidReports: {
-        consoleMessage: (text, level) => log(`JS CONS MSG: ${text} ${level}`),
-        fullScreenChanged: (entered) => this.onFullScreenChanged(entered),
-      },
-    });
-  }
+  constructor(private readonly deps: HomeScreenDeps) {}
 
   get isDiscarded(): boolean {
     return this.discarded;
-  }
-
-  get channelContext(): ChannelContext {
-    return this.deps.channelContext;
   }
 
   readonly snapshot = (): HomeState => this.state;
@@ -106,23 +84,16 @@ export class HomeScreen {
     return () => this.listeners.delete(listener);
   };
 
-  /** Creation: the token lookup, the metadata load and the notifications, none waited for. */
+  /** Creation: the token lookup, then the metadata load, neither waited for. */
   start(): void {
     void this.restoreToken();
     void this.packageInfo();
-    const { windowEvents } = this.deps.services;
-    this.unregister = [
-      windowEvents.onMetricsChanged(() => this.onWindowMetricsChanged()),
-      windowEvents.onLifecycleChanged((state) => this.onLifecycleChanged(state)),
-    ];
   }
 
   dispose(): void {
     this.discarded = true;
     this.controllerReady.cancel();
-    this.loadCycle.dispose();
     this.timers.forEach(clearTimeout);
-    this.unregister.forEach((unregister) => unregister());
     this.listeners.clear();
   }
 
@@ -134,6 +105,7 @@ export class HomeScreen {
       logFailure('Reading the stored token', error);
     }
     if (this.discarded) return;
+    // Fixed text that the web team's log readers match: keep it as written.
     log('RESTORED TOKEN ');
     if (token) this.change({ tokenQuery: `?token=${token}`, hasToken: true });
     this.change({ tokenRestored: true });
@@ -145,16 +117,6 @@ export class HomeScreen {
       if (!this.discarded) this.change({ pageInfo });
     } catch (error) {
       logFailure('Reading the package metadata', error);
-    }
-  }
-
-  /** The engine reports that the browser exists; a second report changes nothing. */
-  onBrowserCreated(controller: PageController): void {
-    if (this.discarded || this.controllerReady.isCompleted) return;
-    this.controllerReady.complete(controller);
-    if (controller.engine === 'android') {
-      this.router.registerAndroidHandlers();
-      evaluateJsController(controller, readinessScript());
     }
   }
 
@@ -203,44 +165,6 @@ export class HomeScreen {
     this.change({ loadProgress: progress });
   }
 
-  onPageMessage(data: string, url: string): void {
-    if (this.discarded) return;
-    this.router.deliver(data, url);
-  }
-
-  /** Loads a page in this browser: a new window the navigation policy let stay inside the app. */
-  openInBrowser(url: string): void {
-    if (this.discarded) return;
-    this.controllerReady
-      .wait()
-      .then((controller) => evaluateJsController(controller, openHereScript(url)))
-      .catch((error) => logFailure('Opening a page in the browser', error));
-  }
-
-  onWindowMetricsChanged(): void {
-    if (this.deps.services.os !== 'android') return;
-    log('HEREEEEE');
-    raisePageEvent(this.controllerReady, FOCUS_INTO_VIEW_SCRIPT);
-  }
-
-  onLifecycleChanged(state: LifecycleState): void {
-    log(`app in ${state}`);
-    if (state === 'paused') raisePageEvent(this.controllerReady, APP_PAUSED_SCRIPT);
-  }
-
-  private onFullScreenChanged(entered: boolean): void {
-    const { orientation } = this.deps.services;
-    if (entered) {
-      orientation.allowAll().catch((error) => logFailure('Allowing landscape', error));
-      return;
-    }
-    orientation
-      .lockPortraitUp()
-      .then(() => this.controllerReady.wait())
-      .then((controller) => evaluateJsController(controller, CLEAR_FOCUS_SCRIPT))
-      .catch((error) => logFailure('Locking portrait', error));
-  }
-
   private async checkNetwork(): Promise<void> {
     if (this.discarded) return;
     let type: string;
@@ -266,11 +190,4 @@ export class HomeScreen {
     this.state = { ...this.state, ...patch };
     this.listeners.forEach((listener) => listener());
   }
-}
-
-const CLEAR_FOCUS_SCRIPT = 'document.activeElement && document.activeElement.blur(); 0;';
-
-/** The URL goes in as a JSON string literal, so no URL can change what the script does. */
-function openHereScript(url: string): string {
-  return `window.location.assign(${JSON.stringify(url)});\n0;`;
 }

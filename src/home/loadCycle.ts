@@ -6,16 +6,7 @@
 // end counts only while a new document is loading, so neither the end the library adds after each
 // error nor Android's finish ahead of an error is taken for a finish.
 import { log } from '../helpers/log';
-import type { PageError } from './homeScreen';
-
-export interface LoadReports {
-  /** Once the screen is discarded, its browser's reports have no effect, not even a log line. */
-  readonly isDiscarded: boolean;
-  onPageStarted(url: string): unknown;
-  onPageFinished(url: string): void;
-  onPageError(error: PageError): void;
-  onProgress(progress: number): void;
-}
+import type { LoadReports } from './homeScreen';
 
 /** The fields of the library's load events that the cycle reads. */
 export interface LoadEvent {

@@ -24,7 +24,7 @@ export function keyboardTop(event: KeyboardEvent): number | null {
 /**
  * Follows the keyboard and where `view` ends on screen (`viewportTop`: where the window
  * coordinates of `measureInWindow` begin on screen). The view is measured again on each keyboard
- * report (Android below 11 reports a new height while the keyboard stays open, as another
+ * report (a new height while the keyboard stays open, such as the emoji panel, comes as another
  * keyboardDidShow) and whenever it is laid out (call `onLayout`).
  */
 export function useKeyboardOverlap(enabled: boolean, view: RefObject<HostInstance | null>, viewportTop: number) {

@@ -1,7 +1,7 @@
 // The plain preference store (AsyncStorage): the saved locale, and an earlier install's token.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from '../session/sessionTokenStore';
+import type { KeyValueStore } from './types';
 
 export const preferences: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),

@@ -1,7 +1,7 @@
 // Protected credential storage (Keychain / Android Keystore) through expo-secure-store.
 import * as SecureStore from 'expo-secure-store';
 
-import type { KeyValueStore } from '../session/sessionTokenStore';
+import type { KeyValueStore } from './types';
 
 // Readable after the first unlock, so a launch from the background still finds the token;
 // never migrated to another device through a backup.

@@ -1,7 +1,7 @@
 // PREVIEW STORE for the web build only: the browser's localStorage stands in for the phone's
 // protected storage so the demo can keep a test token across reloads. It is NOT a safe place
 // for a real session token: any script of this origin can read it.
-import type { KeyValueStore } from '../session/sessionTokenStore';
+import type { KeyValueStore } from './types';
 
 const PREFIX = 'preview-secure-store:';
 

@@ -1,8 +1,13 @@
 // The small interfaces through which the app uses the device. Each real adapter in this folder is
 // the only importer of its native library; tests pass fakes of these interfaces instead.
-import type { KeyValueStore } from '../session/sessionTokenStore';
-
 export type EngineOs = 'android' | 'ios';
+
+/** A store of text values by key (the protected store and the plain preference store). */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
 
 export interface PackageInfo {
   packageName: string;

@@ -1,7 +1,7 @@
 // The native side of the web build's browser engine: an iframe that really navigates, so every
 // page gets a fresh window and nothing of an earlier page (globals, timers, listeners) lives on.
 // It sends the native events Android's engine sends (RNCWebViewClient.java, RNCWebChromeClient.java,
-// RNCWebView.java in react-native-webview 13.16.1), and webview.web.tsx passes them through the
+// RNCWebView.java in react-native-webview 14.0.1), and webview.web.tsx passes them through the
 // library's own JavaScript layer to the app's props:
 // - a new document: load start, an HTTP error for a main-frame error status, progress; the
 //   before-content script in the main frame, `window.ReactNativeWebView` in every frame of the
@@ -21,45 +21,23 @@
 import { log, logFailure } from '../helpers/log';
 import { redactToken } from '../helpers/redact';
 import { sameOrigin } from '../helpers/webUrl';
+import {
+  installBridgeObject,
+  MESSAGE_KEY,
+  syntheticEvent,
+  wrapped,
+  type DocumentInfo,
+  type FrameProps,
+  type FrameWindow,
+  type NativeEvent,
+  type NativeEvents,
+} from './webFrameEvents';
 
 /** The window property the frame worker's script calls with each new document's window. */
 const DOCUMENT_START_HOOK = '__webFrameDocumentStart';
-/** The wrapper of the messages the frames' documents post to the app's window. */
-const MESSAGE_KEY = 'reactNativeWebView';
 /** The first progress Android's engine reports for a new document. */
 const FIRST_PROGRESS = 0.1;
 
-/** What the frame worker knows of a document: the response's status, or why no response came. */
-type DocumentInfo = { status: number; statusText: string } | { error: string };
-
-type NativeEvent = Record<string, unknown>;
-/** An event as React Native hands it to the library's handlers. */
-type EngineEvent = ReturnType<typeof syntheticEvent>;
-/** The native events of the engine, as the library's JavaScript layer takes them. */
-export type NativeEvents = Record<
-  | 'onLoadingStart'
-  | 'onLoadingProgress'
-  | 'onLoadingFinish'
-  | 'onLoadingError'
-  | 'onHttpError'
-  | 'onMessage'
-  | 'onShouldStartLoadWithRequest'
-  | 'onOpenWindow',
-  (event: EngineEvent) => void
->;
-
-/** The props the engine itself reads; the rest belongs to the JavaScript layer. */
-export interface FrameProps {
-  injectedJavaScript?: string;
-  injectedJavaScriptBeforeContentLoaded?: string;
-  hasOnOpenWindow: boolean;
-}
-
-type FrameWindow = Window & {
-  eval(code: string): unknown;
-  /** The Navigation API, where the browser has it (Chromium does). */
-  navigation?: { addEventListener(type: 'currententrychange', listener: () => void): void };
-};
 type HookHost = Window & { [DOCUMENT_START_HOOK]?: (child: Window, info: DocumentInfo) => void };
 
 /** The engines on this page, so the one hook finds the frame a new document belongs to. */
@@ -67,32 +45,6 @@ const controllers = new Set<WebFrameController>();
 
 function onDocumentStart(child: Window, info: DocumentInfo): void {
   for (const controller of controllers) if (controller.documentStart(child, info)) return;
-}
-
-/** An event object as React Native hands events to the library's handlers. */
-function syntheticEvent(nativeEvent: NativeEvent) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist() {},
-    preventDefault() {
-      prevented = true;
-    },
-    isDefaultPrevented: () => prevented,
-  };
-}
-
-/** Android's engine wraps every script it evaluates (RNCWebView.callInjectedJavaScript). */
-function wrapped(script: string): string {
-  return `(function() {\n${script};\n})();`;
-}
-
-/** Gives a same-origin window `ReactNativeWebView.postMessage`, defined in that window's own realm. */
-function installBridgeObject(child: FrameWindow, app: Window): void {
-  const create = child.eval(`(function (app, origin) {
-    return { postMessage: function (data) { app.postMessage({ ${MESSAGE_KEY}: String(data) }, origin); } };
-  })`) as (app: Window, origin: string) => unknown;
-  (child as unknown as Record<string, unknown>).ReactNativeWebView = create(app, app.location.origin);
 }
 
 /** The frame's document; its window object stays the same across documents, the document does not. */

@@ -14,7 +14,8 @@ import {
 } from 'react-native-webview/lib/WebViewShared';
 import styles from 'react-native-webview/lib/WebView.styles';
 
-import { WebFrameController, type FrameProps, type NativeEvents } from './webFrame';
+import { WebFrameController } from './webFrame';
+import type { FrameProps, NativeEvents } from './webFrameEvents';
 import { frameWorkerReady } from './webFrameWorker';
 
 export const WebView = forwardRef<{ injectJavaScript(script: string): void }, WebViewProps>(

@@ -1,7 +1,7 @@
 // The page side of the bridge. Every message travels as one JSON text `{ channel, args }`; the
 // scripts below build that text in the page and `decodeBridgeMessage` reads it back in the app.
 //
-// What each engine gives the page, frame by frame (react-native-webview 13.16.1):
+// What each engine gives the page, frame by frame (react-native-webview 14.0.1):
 // - iOS (apple/RNCWebViewImpl.m, resetupScripts): the message handler
 //   `window.webkit.messageHandlers.ReactNativeWebView` exists in every frame, while the
 //   `window.ReactNativeWebView` object is a user script of the main frame only. Our script runs at
@@ -18,15 +18,10 @@
 // The envelope is written by hand: a page that gives `Array.prototype` or `Object.prototype` a
 // `toJSON` (older libraries do) would otherwise change it and lose every message.
 
-export const CHANNEL_NAMES = [
-  'FlutterLogChannel',
-  'FlutterTokenChannel',
-  'FlutterLessonChannel',
-  'FlutterLinkChannel',
-  'FlutterLangChannel',
-  'FlutterAccountIdChannel',
-  'FlutterPermissionRequest',
-] as const;
+import { CHANNELS } from './webviewJsService';
+
+/** The names of the channels the page-side scripts install, from the one channel table. */
+export const CHANNEL_NAMES = CHANNELS.map((entry) => entry.name);
 
 export const ANDROID_BRIDGE_OBJECT = 'flutter_inappwebview';
 export const ANDROID_BRIDGE_READY_EVENT = 'flutterInAppWebViewPlatformReady';

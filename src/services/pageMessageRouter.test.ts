@@ -10,10 +10,10 @@ const message = (channel: string, args: unknown[]) => JSON.stringify({ channel, 
 async function androidPage({ created = true } = {}) {
   const h = homeHarness({ os: 'android' });
   const controller = recordingController('android');
-  if (created) h.screen.onBrowserCreated(controller);
+  if (created) h.page.onBrowserCreated(controller);
   await settle();
   clearLoggedLines();
-  return { ...h, controller, deliver: (data: string, from = TEST_HOST) => h.screen.router.deliver(data, from) };
+  return { ...h, controller, deliver: (data: string, from = TEST_HOST) => h.page.onPageMessage(data, from) };
 }
 
 describe('android delivery', () => {
@@ -116,8 +116,8 @@ describe('values whose text form cannot be taken', () => {
 describe('ios delivery', () => {
   async function iosPage() {
     const h = homeHarness({ os: 'ios' });
-    h.screen.router.setIosChannels(h.screen.channels.jsChannels(h.screen.channelContext, h.screen.controllerReady));
-    h.screen.onBrowserCreated(recordingController('ios'));
+    h.page.refreshIosChannels();
+    h.page.onBrowserCreated(recordingController('ios'));
     await settle();
     clearLoggedLines();
     return h;
@@ -131,7 +131,7 @@ describe('ios delivery', () => {
     ['a hostile object', [{ toString: 1 }]],
   ])('a token message with %s stores nothing and writes one line', async (_name, args) => {
     const h = await iosPage();
-    h.screen.router.deliver(message('FlutterTokenChannel', args), `${TEST_HOST}/x`);
+    h.page.onPageMessage(message('FlutterTokenChannel', args), `${TEST_HOST}/x`);
     await settle();
     expect(h.services.secureStore.calls).toEqual([]);
     expect(loggedLines()).toEqual(['FlutterTokenChannel: the message holds no text']);
@@ -139,7 +139,7 @@ describe('ios delivery', () => {
 
   test('a text payload reaches its channel unchanged', async () => {
     const h = await iosPage();
-    h.screen.router.deliver(message('FlutterTokenChannel', [TEST_TOKEN]), `${TEST_HOST}/x`);
+    h.page.onPageMessage(message('FlutterTokenChannel', [TEST_TOKEN]), `${TEST_HOST}/x`);
     await settle();
     expect(h.services.secureStore.values.get('token')).toBe(TEST_TOKEN);
   });
@@ -186,14 +186,12 @@ describe('whatever the page sends', () => {
           fc.constantFrom<unknown>(TEST_HOST, 'https://evil.example/', undefined, { toString: 1 }),
           async (text, from) => {
             const h = homeHarness({ os });
-            h.screen.router.setIosChannels(
-              h.screen.channels.jsChannels(h.screen.channelContext, h.screen.controllerReady),
-            );
-            h.screen.onBrowserCreated(recordingController(os));
+            h.page.refreshIosChannels();
+            h.page.onBrowserCreated(recordingController(os));
             await settle();
             h.cubit.setAccountId(1n);
             clearLoggedLines();
-            expect(() => h.screen.router.deliver(text, from)).not.toThrow();
+            expect(() => h.page.onPageMessage(text, from)).not.toThrow();
             await settle();
             let parsed: { channel?: unknown; args?: unknown } | null = null;
             try {

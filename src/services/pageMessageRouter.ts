@@ -9,10 +9,14 @@ import { log, logFailure, runDetached, textForm } from '../helpers/log';
 import type { OneShot } from '../helpers/oneShot';
 import { originMatcher } from '../helpers/webUrl';
 import type { EngineOs } from '../platform/types';
-import { CHANNEL_NAMES, CONSOLE_MESSAGE, decodeBridgeMessage, FULL_SCREEN_CHANGE } from './pageBridge';
-import type { BridgeChannel, ChannelContext, WebviewJavascriptService } from './webviewJsService';
-
-type ChannelName = (typeof CHANNEL_NAMES)[number];
+import { CONSOLE_MESSAGE, decodeBridgeMessage, FULL_SCREEN_CHANGE } from './pageBridge';
+import {
+  CHANNELS,
+  type BridgeChannel,
+  type ChannelContext,
+  type ChannelEntry,
+  type WebviewJavascriptService,
+} from './webviewJsService';
 
 /** Reports that only the Android engine's page-side forwarders send. */
 export interface AndroidPageReports {
@@ -57,18 +61,8 @@ export class PageMessageRouter {
 
   /** Android: registers one handler per channel; called once the browser has been created. */
   registerAndroidHandlers(): void {
-    const { service, context, controllerReady } = this.deps;
-    const factories: Record<ChannelName, () => BridgeChannel> = {
-      FlutterLogChannel: () => service.jsFlutterLogChannel(),
-      FlutterTokenChannel: () => service.jsFlutterTokenChannel(context),
-      FlutterLessonChannel: () => service.jsFlutterLessonChannel(),
-      FlutterLinkChannel: () => service.jsFlutterLinkChannel(),
-      FlutterLangChannel: () => service.jsFlutterLangChannel(context),
-      FlutterAccountIdChannel: () => service.jsFlutterAccountIdChannel(context),
-      FlutterPermissionRequest: () => service.jsFlutterPermissionRequest(controllerReady),
-    };
     this.androidHandlers = new Map(
-      CHANNEL_NAMES.map((name) => [name, (args: unknown[]) => this.callAndroidHandler(name, factories[name], args)]),
+      CHANNELS.map((entry) => [entry.name, (args: unknown[]) => this.callAndroidHandler(entry, args)]),
     );
   }
 
@@ -118,22 +112,26 @@ export class PageMessageRouter {
     }
   }
 
-  private callAndroidHandler(name: ChannelName, factory: () => BridgeChannel, args: unknown[]): void {
+  /** Builds a fresh channel from the table's factory for each call, as the page's engine expects. */
+  private callAndroidHandler({ name, factory, payload: rule }: ChannelEntry, args: unknown[]): void {
     if (args.length === 0) {
       log(`${name}: called without arguments`);
       return;
     }
     const [first] = args;
-    if (name === 'FlutterAccountIdChannel') {
+    const { service, context, controllerReady } = this.deps;
+    const build = () => factory(service, { context, controllerReady });
+    if (rule === 'textForm') {
       const payload = textForm(first);
       if (payload === null) {
         log(`${name}: the first argument has no text form`);
         return;
       }
+      // Fixed text (with its unbalanced parenthesis) that the web team's log readers match.
       log('JavascriptMessage(args[0].toString() Instance of PageMessage');
-      deliver(factory(), payload);
+      deliver(build(), payload);
     } else if (typeof first === 'string') {
-      deliver(factory(), first);
+      deliver(build(), first);
     } else {
       log(`${name}: the first argument is not text`);
     }

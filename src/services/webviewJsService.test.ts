@@ -3,28 +3,33 @@ import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
 import type { MicrophoneStatus } from '../platform/types';
 import { REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT } from './pageEvents';
+import { WebviewJavascriptService } from './webviewJsService';
 
 /** A screen whose browser exists, and a way to post as the page would on each engine. */
 async function page(os: 'android' | 'ios') {
   const h = homeHarness({ os });
   const controller = recordingController(os);
-  h.screen.router.setIosChannels(h.screen.channels.jsChannels(h.screen.channelContext, h.screen.controllerReady));
-  h.screen.onBrowserCreated(controller);
+  h.page.refreshIosChannels();
+  h.page.onBrowserCreated(controller);
   await settle();
   controller.scripts.length = 0;
   clearLoggedLines();
   const post = (channel: string, ...args: unknown[]) =>
-    h.screen.router.deliver(
-      JSON.stringify({ channel, args: os === 'ios' ? [String(args[0])] : args }),
-      `${TEST_HOST}/x`,
-    );
+    h.page.onPageMessage(JSON.stringify({ channel, args: os === 'ios' ? [String(args[0])] : args }), `${TEST_HOST}/x`);
   return { ...h, controller, post };
 }
 
 describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
   test('the set holds the seven channels in order', async () => {
     const h = await page(os);
-    expect(h.screen.channels.jsChannels(h.screen.channelContext, h.screen.controllerReady).map((c) => c.name)).toEqual([
+    expect(
+      new WebviewJavascriptService(h.services)
+        .jsChannels(
+          { cubit: h.cubit, tokenStore: h.tokenStore, setCurrentLocale: async () => undefined },
+          h.screen.controllerReady,
+        )
+        .map((c) => c.name),
+    ).toEqual([
       'FlutterLogChannel',
       'FlutterTokenChannel',
       'FlutterLessonChannel',

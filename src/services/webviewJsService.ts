@@ -1,4 +1,6 @@
-// The seven channels through which the page talks to the app, and what each does with a message.
+// The seven channels through which the page talks to the app, what each does with a message, and
+// `CHANNELS`, the one table of them (name, factory, payload rule) that both engines and the
+// page-side scripts read.
 import type { PageController } from '../helpers/evaluateJsController';
 import { log, runDetached } from '../helpers/log';
 import type { OneShot } from '../helpers/oneShot';
@@ -43,6 +45,7 @@ export class WebviewJavascriptService {
     return {
       name: 'FlutterTokenChannel',
       handler: ({ payload }) => {
+        // Fixed text that the web team's log readers match: keep it as written.
         log('TOKEN MESSAGE ');
         if (payload !== '') return context.tokenStore.saveToken(payload);
         context.cubit.reset();
@@ -98,6 +101,7 @@ export class WebviewJavascriptService {
       handler: async ({ payload }) => {
         if (payload !== 'microphone') return;
         const status = await services.requestMicrophone();
+        // Fixed text that the web team's log readers match: keep it as written.
         log(`STATUS ${status} ${status === 'granted'}`);
         if (status === 'granted' || status === 'limited') raisePageEvent(controllerReady, REQUEST_AUDIO_GRANTED_SCRIPT);
         if (status === 'permanentlyDenied') raisePageEvent(controllerReady, REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT);
@@ -107,14 +111,39 @@ export class WebviewJavascriptService {
 
   /** One channel from each factory, in the order the page's engines are given them. */
   jsChannels(context: ChannelContext, controllerReady: OneShot<PageController>): BridgeChannel[] {
-    return [
-      this.jsFlutterLogChannel(),
-      this.jsFlutterTokenChannel(context),
-      this.jsFlutterLessonChannel(),
-      this.jsFlutterLinkChannel(),
-      this.jsFlutterLangChannel(context),
-      this.jsFlutterAccountIdChannel(context),
-      this.jsFlutterPermissionRequest(controllerReady),
-    ];
+    return CHANNELS.map((entry) => entry.factory(this, { context, controllerReady }));
   }
 }
+
+/** What a factory may be given: the screen's view context, or `controllerReady`. */
+export interface ChannelBuild {
+  context: ChannelContext;
+  controllerReady: OneShot<PageController>;
+}
+
+/**
+ * How the Android engine's first argument becomes a channel's payload: `text` takes only text,
+ * `textForm` the text form of any value (the page may post an account id as a number).
+ */
+export type PayloadRule = 'text' | 'textForm';
+
+export interface ChannelEntry {
+  readonly name: string;
+  readonly factory: (service: WebviewJavascriptService, build: ChannelBuild) => BridgeChannel;
+  readonly payload: PayloadRule;
+}
+
+/** The channels, in the order the page's engines are given them. */
+export const CHANNELS: readonly ChannelEntry[] = [
+  { name: 'FlutterLogChannel', factory: (s) => s.jsFlutterLogChannel(), payload: 'text' },
+  { name: 'FlutterTokenChannel', factory: (s, b) => s.jsFlutterTokenChannel(b.context), payload: 'text' },
+  { name: 'FlutterLessonChannel', factory: (s) => s.jsFlutterLessonChannel(), payload: 'text' },
+  { name: 'FlutterLinkChannel', factory: (s) => s.jsFlutterLinkChannel(), payload: 'text' },
+  { name: 'FlutterLangChannel', factory: (s, b) => s.jsFlutterLangChannel(b.context), payload: 'text' },
+  { name: 'FlutterAccountIdChannel', factory: (s, b) => s.jsFlutterAccountIdChannel(b.context), payload: 'textForm' },
+  {
+    name: 'FlutterPermissionRequest',
+    factory: (s, b) => s.jsFlutterPermissionRequest(b.controllerReady),
+    payload: 'text',
+  },
+];

@@ -5,14 +5,9 @@
 // tried again at the next lookup. No token that passes through here ever reaches the log.
 import { log, logFailure } from '../helpers/log';
 import { keepOutOfLog } from '../helpers/secrets';
+import type { KeyValueStore } from '../platform/types';
 
 export const TOKEN_KEY = 'token';
-
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
 
 /** Marks a store step that failed and was logged; the lookup goes on without it. */
 const FAILED = Symbol('failed');
@@ -49,6 +44,7 @@ export class SessionTokenStore {
     keepOutOfLog(token);
     return this.enqueue(async () => {
       await this.secure.setItem(TOKEN_KEY, token);
+      // Fixed text (misspelling included) that the web team's log readers match: keep it as written.
       log('TOKEN SETTED ');
     });
   }
@@ -58,6 +54,7 @@ export class SessionTokenStore {
       const removals = await Promise.allSettled([this.secure.removeItem(TOKEN_KEY), this.plain.removeItem(TOKEN_KEY)]);
       const failure = removals.find((removal) => removal.status === 'rejected');
       if (failure) throw failure.reason;
+      // Fixed text (misspelling included) that the web team's log readers match: keep it as written.
       log('TOKEN STORAGE RESETED');
     });
   }

@@ -8,10 +8,10 @@
 import { createContext, memo, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { DialogHost } from './helpers/DialogHost';
-import { DialogStack } from './helpers/dialogs';
+import { DialogHost } from './DialogHost';
+import { DialogStack } from '../helpers/dialogs';
 import { pageTransition } from './pageTransition';
-import type { EngineOs } from './platform/types';
+import type { EngineOs } from '../platform/types';
 
 export interface ScreenHostValue {
   dialogs: DialogStack;

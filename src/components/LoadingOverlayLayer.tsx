@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
-import { LoadingOverlap } from '../components/LoadingOverlap';
+import { LoadingOverlap } from './LoadingOverlap';
 
 export const OVERLAY_FADE_MS = 350;
 

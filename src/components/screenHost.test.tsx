@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { showCurrentModal } from './helpers/dialogs';
+import { showCurrentModal } from '../helpers/dialogs';
 import { ANDROID_ENTER_MS } from './pageTransition';
-import type { EngineOs } from './platform/types';
+import type { EngineOs } from '../platform/types';
 import { ScreenHost, useScreenHost, type ScreenHostValue } from './screenHost';
-import { BaseCubitScope, useBaseCubit, type BaseCubit } from './store/base';
+import { BaseCubitScope, useBaseCubit, type BaseCubit } from '../store/base';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

@@ -6,7 +6,7 @@
 // forFadeFromBottomAndroid, 350 ms decelerating). Both run on the native driver.
 import { Animated, Easing } from 'react-native';
 
-import type { EngineOs } from './platform/types';
+import type { EngineOs } from '../platform/types';
 
 export interface ScreenSize {
   width: number;

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, type HostInstance, Platform, View as RNView, Text } from 'react-native';
+import { DeviceEventEmitter, type HostInstance, View as RNView, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { EngineOs } from '../platform/types';
 import { useScaffoldBottomInset } from './scaffold';
 
 // A phone 800 high drawn edge to edge, status bar 24, navigation bar 40: the page frame starts
@@ -22,17 +23,20 @@ function measureFrame() {
   jest.spyOn(prototype, 'measureInWindow').mockImplementation((callback) => callback(0, frame.y, 400, frame.height));
 }
 
-function Scaffold() {
-  return <>{useScaffoldBottomInset(<Text>page</Text>)}</>;
+function Scaffold({ os }: { os: EngineOs }) {
+  return <>{useScaffoldBottomInset(<Text>page</Text>, os)}</>;
 }
 
-const Page = () => (
+const Page = ({ os }: { os: EngineOs }) => (
   <SafeAreaProvider initialMetrics={metrics}>
-    <Scaffold />
+    <Scaffold os={os} />
   </SafeAreaProvider>
 );
 
-/** A report as Android's ReactRootView sends it: the keyboard's top on screen and its own height. */
+/**
+ * A report as Android's ReactRootView sends it (checkForKeyboardEvents, ReactRootView.java:934-983):
+ * the keyboard's top on screen and its own height.
+ */
 const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', screenY: number, height: number) =>
   act(() => DeviceEventEmitter.emit(event, { endCoordinates: { screenY, height, screenX: 0, width: 400 } }));
 
@@ -45,32 +49,31 @@ beforeEach(() => {
 
 describe('useScaffoldBottomInset', () => {
   test('Android: the page shrinks by what the keyboard covers, follows its height, and grows back', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    render(<Page />);
+    render(<Page os="android" />);
     fireEvent(screen.getByTestId('page-frame'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 776 } },
     });
     expect(padding()).toBe(0);
     keyboard('keyboardDidShow', 500, 260);
     expect(padding()).toBe(300);
-    // Android before 11 reports a taller keyboard (emoji panel) while it stays open.
+    // A taller keyboard (emoji panel) while it stays open is reported again, on every Android
+    // version (ReactRootView.java:948-950).
     keyboard('keyboardDidShow', 420, 340);
     expect(padding()).toBe(380);
-    keyboard('keyboardDidHide', 776, 0);
+    // The hide report's top is the visible frame's bottom plus the navigation bar (:975-981).
+    keyboard('keyboardDidHide', 800, 0);
     expect(padding()).toBe(0);
   });
 
   test('Android: a window the system already shrank leaves the page as it is', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
     frame = { y: 0, height: 476 };
-    render(<Page />);
+    render(<Page os="android" />);
     keyboard('keyboardDidShow', 500, 260);
     expect(padding()).toBe(0);
   });
 
   test('iOS: the page is handed back unchanged', () => {
-    jest.replaceProperty(Platform, 'OS', 'ios');
-    render(<Page />);
+    render(<Page os="ios" />);
     keyboard('keyboardDidShow', 500, 260);
     expect(screen.queryByTestId('page-frame')).toBeNull();
     expect(screen.getByText('page')).toBeTruthy();

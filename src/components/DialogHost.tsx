@@ -6,7 +6,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { type HostInstance, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveScreenReaderFocus } from '../platform/screenReader';
-import type { DialogEntry, DialogStack } from './dialogs';
+import type { DialogEntry, DialogStack } from '../helpers/dialogs';
 
 export function DialogHost({ dialogs }: { dialogs: DialogStack }) {
   const entries = useSyncExternalStore(dialogs.subscribe, dialogs.snapshot);

@@ -1,0 +1,26 @@
+// Hands the app's services, its checked HOST and the session token store to the views below the root.
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { AppServices } from '../platform/types';
+import type { SessionTokenStore } from '../session/sessionTokenStore';
+
+export interface AppContextValue {
+  services: AppServices;
+  /** The web application's start page, checked once at start; null when the package names no usable one. */
+  host: string | null;
+  tokenStore: SessionTokenStore;
+  /** Remote debugging of web contents, a process-wide switch of the Android engine. */
+  webContentsDebugging: boolean;
+}
+
+const AppContext = createContext<AppContextValue | null>(null);
+
+export function AppContextProvider({ value, children }: { value: AppContextValue; children: ReactNode }) {
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+export function useAppContext(): AppContextValue {
+  const value = useContext(AppContext);
+  if (!value) throw new Error('useAppContext must be used inside AppContextProvider');
+  return value;
+}

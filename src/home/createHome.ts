@@ -1,0 +1,64 @@
+// Wires one `Home` screen from the app's services and its screen host: the load state
+// (`HomeScreen`), the load cycle that feeds it, and the page side the browser talks to. `Home`
+// and the tests build a screen through this one function.
+import type { ModalContext } from '../helpers/dialogs';
+import type { AppServices, Insets } from '../platform/types';
+import type { ChannelContext } from '../services/webviewJsService';
+import type { SessionTokenStore } from '../session/sessionTokenStore';
+import { HomeScreen } from './homeScreen';
+import { LoadCycle } from './loadCycle';
+import { PageSide } from './pageSide';
+
+export interface HomeWiring {
+  services: AppServices;
+  /** The checked start page of the web application. */
+  host: string;
+  tokenStore: SessionTokenStore;
+  modal: ModalContext;
+  restartScreen(): void;
+  channelContext: ChannelContext;
+  /** The window's current safe-area insets. */
+  insets(): Insets;
+}
+
+export interface HomeParts {
+  screen: HomeScreen;
+  page: PageSide;
+  /** Creation: the token lookup, the metadata load and the notifications, in this order. */
+  start(): void;
+  /** Discarding: nothing the screen still runs, nor a report of its browser, has any effect. */
+  dispose(): void;
+}
+
+export function createHome(wiring: HomeWiring): HomeParts {
+  const { services } = wiring;
+  const screen = new HomeScreen({
+    services,
+    tokenStore: wiring.tokenStore,
+    modal: wiring.modal,
+    restartScreen: wiring.restartScreen,
+    insets: wiring.insets,
+  });
+  const loads = new LoadCycle(services.os, screen);
+  const page = new PageSide({
+    services,
+    host: wiring.host,
+    channelContext: wiring.channelContext,
+    controllerReady: screen.controllerReady,
+    loads,
+    isDiscarded: () => screen.isDiscarded,
+  });
+  return {
+    screen,
+    page,
+    start: () => {
+      screen.start();
+      page.start();
+    },
+    dispose: () => {
+      screen.dispose();
+      loads.dispose();
+      page.dispose();
+    },
+  };
+}

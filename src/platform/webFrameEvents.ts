@@ -1,0 +1,62 @@
+// What the web build's browser engine hands the library and the frame's documents: the native
+// events as React Native delivers them, the props the engine reads, the `ReactNativeWebView`
+// object of a document of the app's origin, and the wrapping of every script it evaluates.
+
+/** The wrapper of the messages the frames' documents post to the app's window. */
+export const MESSAGE_KEY = 'reactNativeWebView';
+/** What the frame worker knows of a document: the response's status, or why no response came. */
+export type DocumentInfo = { status: number; statusText: string } | { error: string };
+
+export type NativeEvent = Record<string, unknown>;
+/** An event as React Native hands it to the library's handlers. */
+type EngineEvent = ReturnType<typeof syntheticEvent>;
+/** The native events of the engine, as the library's JavaScript layer takes them. */
+export type NativeEvents = Record<
+  | 'onLoadingStart'
+  | 'onLoadingProgress'
+  | 'onLoadingFinish'
+  | 'onLoadingError'
+  | 'onHttpError'
+  | 'onMessage'
+  | 'onShouldStartLoadWithRequest'
+  | 'onOpenWindow',
+  (event: EngineEvent) => void
+>;
+
+/** The props the engine itself reads; the rest belongs to the JavaScript layer. */
+export interface FrameProps {
+  injectedJavaScript?: string;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  hasOnOpenWindow: boolean;
+}
+
+export type FrameWindow = Window & {
+  eval(code: string): unknown;
+  /** The Navigation API, where the browser has it (Chromium does). */
+  navigation?: { addEventListener(type: 'currententrychange', listener: () => void): void };
+};
+/** An event object as React Native hands events to the library's handlers. */
+export function syntheticEvent(nativeEvent: NativeEvent) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist() {},
+    preventDefault() {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/** Android's engine wraps every script it evaluates (RNCWebView.callInjectedJavaScript). */
+export function wrapped(script: string): string {
+  return `(function() {\n${script};\n})();`;
+}
+
+/** Gives a same-origin window `ReactNativeWebView.postMessage`, defined in that window's own realm. */
+export function installBridgeObject(child: FrameWindow, app: Window): void {
+  const create = child.eval(`(function (app, origin) {
+    return { postMessage: function (data) { app.postMessage({ ${MESSAGE_KEY}: String(data) }, origin); } };
+  })`) as (app: Window, origin: string) => unknown;
+  (child as unknown as Record<string, unknown>).ReactNativeWebView = create(app, app.location.origin);
+}
