@@ -264,16 +264,6 @@ export async function recordIos(
   }
   const events = host.lines
     .filter((line) => !line.type.startsWith('host:'))
-    .map(({ type, ...rest }) => ({ type, ...rest }) as RecordedEvent)
-    .map(withoutTitle);
+    .map(({ type, ...rest }) => ({ type, ...rest }) as RecordedEvent);
   return { engineVersion: host.engineVersion, events: normalise(events, server.origins) };
-}
-
-/**
- * The page's title reaches the web view on its own schedule, before or after the progress and
- * the finish around it (measured: either, run to run), so recordings write it as {{TITLE}}.
- */
-function withoutTitle(event: RecordedEvent): RecordedEvent {
-  if (!event.nativeEvent || !('title' in event.nativeEvent)) return event;
-  return { ...event, nativeEvent: { ...event.nativeEvent, title: '{{TITLE}}' } };
 }
