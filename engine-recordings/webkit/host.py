@@ -299,8 +299,8 @@ class Host:
         So the host tells them apart by what it knows: a new window's action and its own loads
         (load, reload, back, the new window's load of Impl:400) are the main frame's; a navigation
         a document starts reports itself first, from the frame it is for (FRAME_PROBE); the
-        redirect of a main-frame load in flight is the main frame's; what remains is a frame's
-        first load, which its parent starts (the navigate event is not fired for it)."""
+        redirect of a main-frame load in flight is the main frame's, and so is a tap; what remains
+        is a frame's first load, which its parent starts (the navigate event is not fired for it)."""
         url = action.get_request().get_uri()
         host_started, self.host_started = self.host_started, False
         if not has_target_frame or host_started:
@@ -309,7 +309,9 @@ class Host:
             return self.navigating.pop(url)
         if action.is_redirect():
             return self.provisional
-        return False
+        # A link to a scheme WebKit does not load (tel:, mailto:) fires no navigate event; the
+        # host's taps land on the main document.
+        return action.is_user_gesture()
 
     def on_frame_probe(self, manager, value):
         report = json.loads(value.to_string())
