@@ -80,6 +80,11 @@ export const SCENARIOS: Scenario[] = [
     ],
   },
   {
+    name: 'cancelled-load',
+    about: 'a link to a slow page, and before it arrives the page follows a link to another one',
+    steps: [start('cancelled-load'), click('onLoadingFinish')],
+  },
+  {
     name: 'reload',
     about: 'the app reloads the page',
     steps: [start('reload'), { do: 'reload', until: 'onLoadingFinish' }],
@@ -122,6 +127,11 @@ export const SCENARIOS: Scenario[] = [
     name: 'window-open-gesture',
     about: 'window.open from a click',
     steps: [start('window-open-gesture'), click()],
+  },
+  {
+    name: 'window-open-other',
+    about: 'window.open of another origin from a click',
+    steps: [start('window-open-other'), click()],
   },
   {
     name: 'window-open-no-gesture',

@@ -166,6 +166,29 @@ function routes(o: Origins): Record<string, Reply> {
     page('window-open-gesture', `<button id="go" onclick="window.open('new')">go</button>`),
   );
   add('window-open-gesture', 'new', page('window-open-gesture new'));
+  add(
+    'window-open-other',
+    '',
+    page(
+      'window-open-other',
+      `<button id="go" onclick="window.open('${o.OTHER}${s('window-open-other')}new')">go</button>`,
+    ),
+  );
+
+  // The link's page answers only after the page has followed a second link.
+  add(
+    'cancelled-load',
+    '',
+    page(
+      'cancelled-load',
+      `${link('slow', ` onclick="setTimeout(function () { document.getElementById('next').click(); }, 300)"`)}` +
+        '<a id="next" href="next">next</a>',
+    ),
+  );
+  add('cancelled-load', 'slow', (_request, response) => {
+    setTimeout(() => page('cancelled-load slow')(_request, response), 3000);
+  });
+  add('cancelled-load', 'next', page('cancelled-load next'));
 
   // In turn, so the order is fixed: the same-origin frame posts, then the frame of the other
   // origin is added and posts, then the main frame posts.

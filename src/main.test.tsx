@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { play, scenarios } from '../test/engineScenarios';
+import { replayScenario } from '../test/engineRecordings';
+import { play } from '../test/engineScenarios';
 import { fakeServices, FakeStore } from '../test/fakes';
 import { TEST_HOST } from '../test/fixtures';
 import { flush, renderApp, startupDeps } from '../test/renderApp';
@@ -91,9 +92,8 @@ describe('the root', () => {
   test('restartScreen gives a fresh Home with its own lookup and removes every dialog', async () => {
     const services = fakeServices();
     await renderApp({ services });
-    const { android } = scenarios(TEST_HOST);
-    await play(browsers[0], android['network error before the page arrives']);
-    await play(browsers[0], android['renderer gone']);
+    await replayScenario(browsers[0], 'refused-connection');
+    await replayScenario(browsers[0], 'renderer-crash', { from: 1 });
     expect(screen.getAllByText('Ошибка', { includeHiddenElements: true })).toHaveLength(1);
     const lookups = services.secureStore.calls.length;
     fireEvent.press(screen.getByText('OK'));

@@ -185,6 +185,11 @@ export class AwWebView {
     this.client.onProgressChanged(this.state(), this.progress);
   }
 
+  /** Lets a paused request go on; Chromium answers only once the request has moved on, so nothing waits. */
+  private answer(method: 'Fetch.continueRequest' | 'Fetch.failRequest', params: any): void {
+    this.cdp.send(method, params).catch(() => undefined);
+  }
+
   /** `Browser`: whether the navigation is offered to shouldOverrideUrlLoading at all. */
   private offered(url: string, method: string, main: boolean, isRedirect: boolean, appInitiated: boolean): boolean {
     // "Only GETs can be overridden."
@@ -212,8 +217,8 @@ export class AwWebView {
       request.refused = this.client.shouldOverrideUrlLoading(this.state(), p.request.url);
     }
     // A refused navigation is cancelled (the navigation throttle's CANCEL_AND_IGNORE): ERR_ABORTED.
-    if (request.refused) await this.cdp.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
-    else await this.cdp.send('Fetch.continueRequest', { requestId: p.requestId });
+    if (request.refused) this.answer('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
+    else this.answer('Fetch.continueRequest', { requestId: p.requestId });
   }
 
   /**
@@ -227,13 +232,13 @@ export class AwWebView {
     const mimetype = header('content-type').split(';')[0].trim();
     const download = main && (/^attachment/i.test(header('content-disposition')) || UNSHOWABLE.includes(mimetype));
     if (!download) {
-      await this.cdp.send('Fetch.continueRequest', { requestId: p.requestId });
+      this.answer('Fetch.continueRequest', { requestId: p.requestId });
       return;
     }
     const request = this.requests.get(p.networkId);
     if (request) request.download = true;
     this.client.onDownloadStart(this.state(), p.request.url, mimetype);
-    await this.cdp.send('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
+    this.answer('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
   }
 
   // Navigations that never reach the network (tel:, mailto:, intent:) are not paused by Fetch.

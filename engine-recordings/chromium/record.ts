@@ -40,6 +40,21 @@ export async function recordOnChromium(
     await webView.attach();
     page.on('crash', () => void webView.renderProcessGone());
 
+    // A trusted click (a user gesture) at the element's centre, sent as input events so that
+    // nothing waits for the navigation it starts.
+    const click = async (selector: string) => {
+      const { result } = await cdp.send('Runtime.evaluate', {
+        expression: `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect();
+          return [r.left + r.width / 2, r.top + r.height / 2]; })()`,
+        returnByValue: true,
+      });
+      if (!Array.isArray(result.value)) throw new Error(`No ${selector} to click`);
+      const [x, y] = result.value as [number, number];
+      for (const type of ['mousePressed', 'mouseReleased'] as const) {
+        await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+      }
+    };
+
     const play = async (step: Step) => {
       switch (step.do) {
         case 'load':
@@ -47,7 +62,7 @@ export async function recordOnChromium(
         case 'reload':
           return webView.reload();
         case 'click':
-          return page.click(step.selector, { noWaitAfter: true, timeout: STEP_TIMEOUT_MS });
+          return click(step.selector);
         case 'script':
           return void (await cdp.send('Runtime.evaluate', { expression: step.code, userGesture: false }));
         case 'crash':
@@ -57,6 +72,7 @@ export async function recordOnChromium(
     };
 
     for (const step of scenario.steps) {
+      library.step(step.do);
       const from = library.events.length;
       const started = Date.now();
       await play(step);

@@ -58,6 +58,11 @@ export class RncWebView implements WebViewCallbacks {
 
   constructor(private readonly answer: (url: string) => boolean) {}
 
+  /** Where the next step of the scenario begins. */
+  step(step: string): void {
+    this.events.push({ type: 'step', nativeEvent: { do: step } });
+  }
+
   private emit(type: string, nativeEvent: Record<string, unknown>): void {
     this.events.push({ type, nativeEvent });
   }
@@ -95,7 +100,9 @@ export class RncWebView implements WebViewCallbacks {
 
   /** Client.onPageFinished (lines 49-64): the after-load script and a finish, unless the load failed. */
   onPageFinished(view: WebViewState, url: string): void {
-    if (!this.lastLoadFailed) this.emit('onLoadingFinish', this.webViewEvent(view, url));
+    if (this.lastLoadFailed) return;
+    this.events.push({ type: 'native:afterLoadScript' });
+    this.emit('onLoadingFinish', this.webViewEvent(view, url));
   }
 
   /** Chrome.onProgressChanged (lines 94-111): its own event, without `loading`; progress as newProgress / 100. */
