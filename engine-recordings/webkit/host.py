@@ -412,7 +412,7 @@ class Host:
         self.provisional = False
         if self.committed:
             # didFailNavigation: the library does not implement it; nothing reaches JavaScript.
-            out({'type': 'native:didFailNavigation', 'domain': error.domain, 'code': error.code})
+            out({'type': 'native:didFailNavigation', 'nativeEvent': {'domain': error.domain, 'code': error.code}})
             return True
         # Impl:1498-1527, didFailProvisionalNavigation.
         domain, code = cocoa_error(error)
@@ -453,7 +453,7 @@ class Host:
 
     def on_download_started(self, session, download):
         # The library has no download delegate (no navigationResponse:didBecomeDownload:).
-        out({'type': 'native:download', 'url': download.get_request().get_uri()})
+        out({'type': 'native:download', 'nativeEvent': {'url': download.get_request().get_uri()}})
         download.cancel()
 
     # --- commands -------------------------------------------------------------------------------

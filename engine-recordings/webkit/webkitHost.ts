@@ -227,6 +227,8 @@ export function iosAnswer(event: Record<string, unknown>): boolean {
 }
 
 async function play(host: WebKitHost, server: ScenarioServer, step: Step): Promise<void> {
+  // Where each step begins, for a replay that stops after the start page (the format's marker).
+  host.lines.push({ type: 'step', nativeEvent: { do: step.do } });
   const from = host.lines.length;
   switch (step.do) {
     case 'load':
