@@ -62,7 +62,7 @@ POST_MESSAGE_SOURCE = (
 )
 
 # The time a policy question and its answer take through the library's JavaScript and back.
-ANSWER_LATENCY_MS = 30
+ANSWER_LATENCY_MS = 50
 
 # Which frame a navigation is for: every document reports the navigations it starts, with
 # whether it is the top frame, before WebKit asks the policy (the navigate event comes first).
