@@ -20,17 +20,48 @@ export interface Build {
   env: Record<string, string>;
   id: string;
   name: string;
+  /** The build number the generated projects must carry. */
+  buildNumber: string;
+  /** Files the build brings into the project copy (its own configuration), by path. */
+  files: Record<string, string>;
+  /** The HOST its bundle must hold. */
+  host: string;
 }
 
+/** The upload keystore settings a release build is given; never to be written into the projects. */
+export const UPLOAD_SIGNING_ENV: Record<string, string> = {
+  LEARNING_UPLOAD_STORE_FILE: '/keys/brand-upload.jks',
+  LEARNING_UPLOAD_STORE_PASSWORD: 'store-secret-5d1f',
+  LEARNING_UPLOAD_KEY_ALIAS: 'brand-upload',
+  LEARNING_UPLOAD_KEY_PASSWORD: 'key-secret-9c3e',
+};
+
 export const BUILDS: Build[] = [
-  { label: 'default', env: {}, id: DEFAULT_ID, name: 'Learning' },
+  {
+    label: 'default',
+    env: {},
+    id: DEFAULT_ID,
+    name: 'Learning',
+    buildNumber: '1',
+    files: {},
+    host: 'https://learn.example.com',
+  },
   {
     label: 'branded',
-    env: { APP_ID: 'com.brand.lessons', APP_NAME: 'Brand Lessons' },
+    env: { APP_ID: 'com.brand.lessons', APP_NAME: 'Brand Lessons', BUILD_NUMBER: '307', ...UPLOAD_SIGNING_ENV },
     id: 'com.brand.lessons',
     name: 'Brand Lessons',
+    buildNumber: '307',
+    files: { 'assets/com.brand.lessons.env': 'HOST=https://lessons.brand.example/app\n' },
+    host: 'https://lessons.brand.example/app',
   },
 ];
+
+/** A brand's images: its logo and the app icons made from it (scripts/brand-icons.js). */
+const brandImages = (id: string) => ({
+  logo: [`${id}.png`],
+  icons: [`${id}.icon.png`, `${id}.adaptive-icon.png`, `${id}.monochrome-icon.png`],
+});
 
 // What prebuild neither reads nor should see: installed packages (linked instead), earlier native
 // projects, caches and build output.
@@ -44,24 +75,40 @@ export interface Prebuilt {
   remove(): void;
 }
 
-/**
- * Copies the project to a temporary folder, gives the branded builds a logo (a copy of the default one),
- * and runs `expo prebuild --no-install --clean` there for one platform, offline.
- */
-export async function prebuild(
-  platform: 'android' | 'ios',
-  env: Record<string, string>,
-  options: { withLogo: boolean } = { withLogo: true },
-): Promise<Prebuilt> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `prebuild-${platform}-`));
+/** Gives a branded build in the project copy `dir` the default brand's logo and icons, under its own id. */
+export function giveBrandImages(dir: string, id: string, { withLogo = true, withIcons = true } = {}): void {
+  if (id === DEFAULT_ID) return;
+  const kinds = [...(withLogo ? ['logo'] : []), ...(withIcons ? ['icons'] : [])] as ('logo' | 'icons')[];
+  for (const kind of kinds) {
+    brandImages(DEFAULT_ID)[kind].forEach((source, i) =>
+      fs.copyFileSync(path.join(ROOT, 'assets', source), path.join(dir, 'assets', brandImages(id)[kind][i])),
+    );
+  }
+}
+
+/** Copies the project to a temporary folder, leaving out what prebuild must not see. */
+export function copyProject(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   for (const entry of fs.readdirSync(ROOT)) {
     if (!NOT_COPIED.has(entry)) fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), { recursive: true });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const id = env.APP_ID ?? DEFAULT_ID;
-  if (options.withLogo && id !== DEFAULT_ID) {
-    fs.copyFileSync(path.join(ROOT, 'assets', `${DEFAULT_ID}.png`), path.join(dir, 'assets', `${id}.png`));
-  }
+  return dir;
+}
+
+/**
+ * Copies the project to a temporary folder, gives the branded builds their files and images (copies of
+ * the default brand's), and runs `expo prebuild --no-install --clean` there for one platform, offline.
+ */
+export async function prebuild(
+  platform: 'android' | 'ios',
+  env: Record<string, string>,
+  options: { withLogo?: boolean; withIcons?: boolean; files?: Record<string, string> } = {},
+): Promise<Prebuilt> {
+  const { withLogo = true, withIcons = true, files = {} } = options;
+  const dir = copyProject(`prebuild-${platform}-`);
+  for (const [file, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, file), text);
+  giveBrandImages(dir, env.APP_ID ?? DEFAULT_ID, { withLogo, withIcons });
   const expo = path.join(ROOT, 'node_modules', '.bin', 'expo');
   const { status, output } = await new Promise<{ status: number; output: string }>((resolve) => {
     execFile(

@@ -1,9 +1,11 @@
 // Replaces each call `bundledText('<relative path>')` with the text of that file, read at build time,
 // or with null when the file is missing. Metro cannot bundle dot-files such as `assets/.env`, and a
 // missing translation should reach the app as "missing" rather than break the build.
-// BUNDLED_ENV_FILE, when set, names the file that stands in for `.env` (the demo's configuration).
+// Which file stands in for `.env` (the demo's, a brand's own) is decided by ./bundledEnvFile.js.
 const fs = require('fs');
 const path = require('path');
+
+const { bundledEnvFile } = require('./bundledEnvFile');
 
 module.exports = function bundledTextPlugin({ types: t }) {
   return {
@@ -16,10 +18,7 @@ module.exports = function bundledTextPlugin({ types: t }) {
           throw p.buildCodeFrameError('bundledText takes one string literal');
         }
         const requested = path.resolve(path.dirname(state.filename), args[0].value);
-        const file =
-          path.basename(requested) === '.env' && process.env.BUNDLED_ENV_FILE
-            ? path.resolve(process.env.BUNDLED_ENV_FILE)
-            : requested;
+        const file = path.basename(requested) === '.env' ? bundledEnvFile() : requested;
         const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
         p.replaceWith(text === null ? t.nullLiteral() : t.stringLiteral(text));
       },

@@ -5,10 +5,12 @@ const fs = require('fs');
 const path = require('path');
 const upstream = require('@expo/metro-config/babel-transformer');
 
+const { bundledEnvFile } = require('./bundledEnvFile');
+
 const textAssets = ['.env', 'translations/ru.json', 'translations/en.json'].map((name) =>
   path.join(__dirname, '..', 'assets', name),
 );
-if (process.env.BUNDLED_ENV_FILE) textAssets.push(path.resolve(process.env.BUNDLED_ENV_FILE));
+textAssets.push(bundledEnvFile());
 
 module.exports = {
   ...upstream,

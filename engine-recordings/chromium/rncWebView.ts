@@ -105,7 +105,7 @@ export class RncWebView implements WebViewCallbacks {
     this.emit('onLoadingFinish', this.webViewEvent(view, url));
   }
 
-  /** Chrome.onProgressChanged (lines 94-111): its own event, without `loading`; progress as newProgress / 100. */
+  /** Chrome.onProgressChanged (lines 124-140): its own event, without `loading`; progress as newProgress / 100. */
   onProgressChanged(view: WebViewState, progress: number): void {
     this.emit('onLoadingProgress', {
       target: 0,
@@ -153,14 +153,14 @@ export class RncWebView implements WebViewCallbacks {
   }
 
   /**
-   * Chrome.onCreateWindow (lines 56-83): with the app's onOpenWindow (hasOnOpenWindowEvent), the
+   * Chrome.onCreateWindow (lines 86-112): with the app's onOpenWindow (hasOnOpenWindowEvent), the
    * new window's first navigation becomes an open-window event and goes no further.
    */
   onCreateWindow(_view: WebViewState, url: string): void {
     this.emit('onOpenWindow', { targetUrl: url });
   }
 
-  /** Manager's DownloadListener (lines 94-140): a DownloadManager request; JavaScript hears nothing. */
+  /** Manager's DownloadListener (lines 94-137): a DownloadManager request; JavaScript hears nothing. */
   onDownloadStart(_view: WebViewState, url: string, mimetype: string): void {
     this.events.push({ type: 'native:download', nativeEvent: { url, mimetype } });
   }
