@@ -205,7 +205,7 @@ export async function engine(
   const side = app.page;
   const props =
     os === 'ios'
-      ? iosEngineProps(side)
+      ? iosEngineProps(side, { host, launcher: app.services.launcher })
       : androidEngineProps(side, { host, launcher: app.services.launcher, webContentsDebugging: false });
   rejectUnmodelled(props, os);
   if (os === 'ios') side.refreshIosChannels();

@@ -3,7 +3,7 @@
 // creates; every native log line; and the app's answers to the native events of a page load,
 // page messages as each platform's library delivers them, Android's navigation requests, and the
 // app going to the background.
-import { environmentScript } from '../src/home/environmentScript';
+import { environmentScript, forAppOrigin } from '../src/home/environmentScript';
 import { pageBridgeScript, readinessScript } from '../src/services/pageBridge';
 import { APP_PAUSED_SCRIPT } from '../src/services/pageEvents';
 import { TEST_TOKEN } from '../test/fixtures';
@@ -175,7 +175,7 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
       expect(props.webviewDebuggingEnabled).toBe(false);
       // iOS runs the page start's environment at the start of every document, before the bridge.
       expect(props.injectedJavaScriptBeforeContentLoaded).toBe(
-        android ? pageBridgeScript('android') : `${environment}\n${pageBridgeScript('ios')}`,
+        android ? pageBridgeScript('android') : `${forAppOrigin(HOST, environment)}\n${pageBridgeScript('ios')}`,
       );
       if (android) expect(props.messagingModuleName).toMatch(/^WebViewMessageHandler\d+$/);
     });
@@ -325,6 +325,10 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
         const host = await start(stored());
         await advance(0);
         const browser = theBrowser(host);
+        // The start page first: before it, only a redirect of the start URL reaches the policy,
+        // and refusing that ends the first load.
+        loadPage(host, browser, `${HOST}/`);
+        await advance(1000);
         const calls = host.calls.length;
         const base = { url, title: '', loading: false, canGoBack: false, canGoForward: false };
         host.callFunction('RNCWebViewMessagingModule', 'onShouldStartLoadWithRequest', [

@@ -48,6 +48,7 @@ export async function main(deps: StartupDeps, attach: (root: ReactElement) => vo
   const app = {
     services,
     host: isUsableHost(host) ? host : null,
+    insideOrigins: config.insideOrigins(),
     tokenStore: new SessionTokenStore(services.secureStore, services.preferences),
     webContentsDebugging,
   };

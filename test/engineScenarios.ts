@@ -11,8 +11,14 @@ import type { NativeView } from './webviewNative';
 import { lockDecisions } from './webviewNative';
 
 export type AndroidStep =
-  /** RNCWebViewClient.java:87 shouldOverrideUrlLoading: a blocking request to JS; a "no" ends the navigation. */
-  | { on: 'shouldOverride'; url: string }
+  /**
+   * RNCWebViewClient.java:87 shouldOverrideUrlLoading: a blocking request to JS with the URL alone
+   * (no frame flag); a "no" ends the navigation. Chromium asks for frames only when the URL is not
+   * http(s) or about: (aw_content_browser_client.cc, AwContentBrowserClient::ShouldOverrideUrlLoading);
+   * a refused main-frame navigation still ends with onPageFinished of the refused URL
+   * (AwWebContentsObserver), a frame's ends silently.
+   */
+  | { on: 'shouldOverride'; url: string; frame?: boolean }
   /** RNCWebChromeClient.java:124 onProgressChanged */
   | { on: 'progress'; progress: number }
   /** RNCWebViewClient.java:78 onPageStarted: no event; clears mLastLoadFailed, runs the before-content script. */
@@ -30,7 +36,9 @@ export type AndroidStep =
   /** RNCWebChromeClient.java:86 onCreateWindow, then the new window's shouldOverrideUrlLoading (:93) */
   | { on: 'createWindow'; url: string }
   /** RNCWebView.java:327 onMessage through RNCWebViewMessagingModule (origin of the sending frame) */
-  | { on: 'message'; data: string; origin: string };
+  | { on: 'message'; data: string; origin: string }
+  /** A response Chromium saves: the DownloadListener of RNCWebViewManagerImpl.kt:94. */
+  | { on: 'download'; url: string };
 
 export type IosStep =
   /** RNCWebViewImpl.m:1342 decidePolicyForNavigationAction: the policy, then (main frame) the load start. */
@@ -44,6 +52,12 @@ export type IosStep =
   | { on: 'progress'; progress: number }
   /** RNCWebViewImpl.m:1454 decidePolicyForNavigationResponse, main frame */
   | { on: 'navigationResponse'; statusCode: number }
+  /**
+   * RNCWebViewImpl.m:1477-1487 decidePolicyForNavigationResponse for a file WebKit cannot show or
+   * an attachment: with `hasOnFileDownload` the library cancels it and sends the download event;
+   * either way WebKit then fails the provisional navigation with 102, which the library drops.
+   */
+  | { on: 'fileResponse'; url: string }
   /** RNCWebViewImpl.m:1582 didFinishNavigation */
   | { on: 'didFinish' }
   /** RNCWebViewImpl.m:1498 didFailProvisionalNavigation (cancelled and WebKit 101/102 are dropped, :1503-1517) */
@@ -82,6 +96,10 @@ export class AndroidEngine {
   private url = '';
   /** URLs handed to the system browser (a new window without the app's open-window handler). */
   readonly systemBrowser: string[] = [];
+  /** The device's Build.VERSION.SDK_INT. */
+  sdkInt = 35;
+  /** What the library's download listener did with each download. */
+  readonly downloads: string[] = [];
 
   constructor(private readonly view: () => NativeView) {}
 
@@ -93,7 +111,9 @@ export class AndroidEngine {
         const lockIdentifier = ++locks;
         this.callMessagingModule('onShouldStartLoadWithRequest', { ...this.event(step.url), lockIdentifier });
         // No answer within 250 ms lets the load go ahead, as the native lock does.
-        return lockDecisions.get(lockIdentifier) ?? true;
+        const allowed = lockDecisions.get(lockIdentifier) ?? true;
+        if (!allowed && !step.frame) this.step({ on: 'pageFinished', url: step.url });
+        return allowed;
       }
       case 'progress':
         this.progress = Math.round(step.progress * 100);
@@ -137,6 +157,13 @@ export class AndroidEngine {
         return true;
       case 'message':
         this.callMessagingModule('onMessage', { ...this.event(step.origin), data: step.data });
+        return true;
+      case 'download':
+        // DownloadManager.Request takes http(s) alone; grantFileDownloaderPermissions asks for
+        // WRITE_EXTERNAL_STORAGE up to Android 9 (SDK 28), which the app's manifest does not hold.
+        if (!/^https?:/.test(step.url)) this.downloads.push(`unsupported URI ${step.url}`);
+        else if (this.sdkInt <= 28) this.downloads.push(`storage permission denied ${step.url}`);
+        else this.downloads.push(`download manager ${step.url}`);
         return true;
     }
   }
@@ -218,6 +245,10 @@ export class IosEngine {
             nativeEvent('onHttpError', { ...this.event(), url: this.pending?.url, statusCode: step.statusCode }),
           );
         }
+        return true;
+      case 'fileResponse':
+        if (props.hasOnFileDownload) props.onFileDownload(nativeEvent('onFileDownload', { downloadUrl: step.url }));
+        this.loading = false;
         return true;
       case 'didFinish':
         this.loading = false;
@@ -301,6 +332,8 @@ const IOS_EVENT_STRUCTS: Record<string, Record<string, Field>> = {
   onContentProcessDidTerminate: BASE,
   // :251-266
   onHttpError: { ...BASE, statusCode: 'number', description: 'string' },
+  // :427-441
+  onFileDownload: { downloadUrl: 'string' },
 };
 
 const NAVIGATION_TYPES = ['click', 'formsubmit', 'backforward', 'reload', 'formresubmit'];
@@ -390,8 +423,8 @@ export function scenarios(S: string) {
       { on: 'pageFinished', url: P },
     ],
     'cancelled load': [{ on: 'shouldOverride', url: P }, { on: 'progress', progress: 0.1 }, ...load(P2)],
+    // Chromium does not ask about an http(s) frame.
     'frame load': [
-      { on: 'shouldOverride', url: F },
       { on: 'progress', progress: 0.8 },
       { on: 'progress', progress: 1 },
     ],

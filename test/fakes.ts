@@ -145,6 +145,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): FakeServices
     secureStore: new FakeStore(),
     preferences: new FakeStore(),
     launcher: fakeLauncher(overrides.os ?? 'android', record),
+    downloadsNeedStoragePermission: false,
     requestMicrophone: async (): Promise<MicrophoneStatus> => {
       record.push('microphone');
       return 'granted';

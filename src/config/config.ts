@@ -15,6 +15,14 @@ export class AppConfig {
   host(): string | undefined {
     return this.value('HOST') || undefined;
   }
+
+  /**
+   * Further web origins whose pages stay inside the app (a sign-in provider, say): the optional
+   * `INSIDE_ORIGINS`, entries separated by commas or blanks. None when the key is absent.
+   */
+  insideOrigins(): string[] {
+    return (this.value('INSIDE_ORIGINS') ?? '').split(/[\s,]+/).filter((entry) => entry !== '');
+  }
 }
 
 /** Parses the `.env` text; a missing or empty asset is a broken package. */

@@ -1,6 +1,6 @@
 // Helpers for reading web URLs: whether a text is an http(s) URL, whether two URLs share an
-// origin, a fast check of many URLs against one origin, and which URLs are pages of the web
-// application that HOST names.
+// origin, a fast check of many URLs against one origin or a list of origins, which URLs are pages
+// of the web application that HOST names, and a URL's scheme.
 
 function parseUrl(text: string): URL | null {
   try {
@@ -42,13 +42,41 @@ export function originMatcher(base: string): (url: string) => boolean {
 
 /**
  * Whether a URL is a page of the web application that HOST names: HOST's origin and a path that
- * starts with HOST's path. A URL that merely contains the HOST text is another site. HOST is parsed once.
+ * is HOST's path or continues it after a "/". Both paths are read as the engines read them (the
+ * WHATWG parser, which both engines follow: dot segments, also percent-encoded ones, are resolved;
+ * other percent-escapes stay as they are), so "/app/../admin" is "/admin", and "/application",
+ * "/app.evil" or "/app..%2f..%2fadmin" are not under "/app". A URL that merely contains the HOST
+ * text is another site. HOST is parsed once.
  */
 export function appPageMatcher(host: string): (url: string) => boolean {
   const base = parseUrl(host);
   if (!base || base.origin === 'null') return () => false;
+  const root = base.pathname.endsWith('/') ? base.pathname.slice(0, -1) : base.pathname;
   return (url) => {
     const target = parseUrl(url);
-    return target !== null && target.origin === base.origin && target.pathname.startsWith(base.pathname);
+    if (target === null || target.origin !== base.origin) return false;
+    const path = target.pathname;
+    return path === root || path.startsWith(`${root}/`);
   };
+}
+
+/** Whether a URL's origin is one of the listed ones; entries that name no web origin match nothing. */
+export function originListMatcher(origins: readonly string[]): (url: string) => boolean {
+  const allowed = new Set(
+    origins
+      .map((entry) => parseUrl(entry))
+      .flatMap((parsed) => (parsed && isWebUrl(parsed.href) ? [parsed.origin] : [])),
+  );
+  return (url) => allowed.size > 0 && allowed.has(parseUrl(url)?.origin ?? 'null');
+}
+
+/**
+ * The scheme of a URL as the engines read it ("javascript:", "tel:"), lower case: the WHATWG
+ * parser drops leading blanks and tabs or line breaks anywhere, so "java\tscript:" is "javascript:".
+ * '' when the text has no scheme.
+ */
+export function schemeOf(url: string): string {
+  const parsed = parseUrl(url);
+  if (parsed) return parsed.protocol;
+  return /^([a-z][a-z\d+.-]*:)/i.exec(url.trim())?.[1].toLowerCase() ?? '';
 }

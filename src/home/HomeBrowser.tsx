@@ -16,7 +16,7 @@ import type { BrowserSide } from './pageSide';
 import { startUrl } from './startUrl';
 
 export function HomeBrowser({ side, state, host }: { side: BrowserSide; state: HomeState; host: string }) {
-  const { services, webContentsDebugging } = useAppContext();
+  const { services, webContentsDebugging, insideOrigins } = useAppContext();
   const { os } = services;
   const [source] = useState(() => ({ uri: startUrl(os, host, state.tokenQuery, state.hasToken, Date.now()) }));
   const { top, bottom } = useSafeAreaInsets();
@@ -46,9 +46,15 @@ export function HomeBrowser({ side, state, host }: { side: BrowserSide; state: H
   const props = useMemo(
     () =>
       os === 'ios'
-        ? iosEngineProps(side, environment)
-        : androidEngineProps(side, { host, launcher: services.launcher, webContentsDebugging }),
-    [os, side, host, services.launcher, webContentsDebugging, environment],
+        ? iosEngineProps(side, { host, launcher: services.launcher }, environment)
+        : androidEngineProps(side, {
+            host,
+            launcher: services.launcher,
+            insideOrigins,
+            filesOutside: services.downloadsNeedStoragePermission,
+            webContentsDebugging,
+          }),
+    [os, side, host, services, insideOrigins, webContentsDebugging, environment],
   );
   return <WebView ref={attach} style={styles.browser} source={source} {...props} />;
 }

@@ -1,4 +1,5 @@
-// Hands the app's services, its checked HOST and the session token store to the views below the root.
+// Hands the app's services, its checked HOST and further inside origins, and the session token
+// store to the views below the root.
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppServices } from '../platform/types';
@@ -8,6 +9,8 @@ export interface AppContextValue {
   services: AppServices;
   /** The web application's start page, checked once at start; null when the package names no usable one. */
   host: string | null;
+  /** Further origins whose pages stay inside the app (INSIDE_ORIGINS); none unless configured. */
+  insideOrigins: readonly string[];
   tokenStore: SessionTokenStore;
   /** Remote debugging of web contents, a process-wide switch of the Android engine. */
   webContentsDebugging: boolean;

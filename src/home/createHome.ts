@@ -34,6 +34,7 @@ export function createHome(wiring: HomeWiring): HomeParts {
   const { services } = wiring;
   const screen = new HomeScreen({
     services,
+    host: wiring.host,
     tokenStore: wiring.tokenStore,
     modal: wiring.modal,
     restartScreen: wiring.restartScreen,

@@ -3,6 +3,7 @@ import { TEST_HOST } from '../../test/fixtures';
 import { homeHarness } from '../../test/homeHarness';
 import { pageBridgeScript } from '../services/pageBridge';
 import { androidEngineProps, iosEngineProps } from './engineProps';
+import { forAppOrigin } from './environmentScript';
 
 describe('engine settings', () => {
   test('each engine is created with its settings', () => {
@@ -20,7 +21,7 @@ describe('engine settings', () => {
       injectedJavaScript: pageBridgeScript('android'),
     });
     expect(android.onOpenWindow).toEqual(expect.any(Function));
-    const ios = iosEngineProps(screen);
+    const ios = iosEngineProps(screen, { host: TEST_HOST, launcher: fakeServices({ os: 'ios' }).launcher });
     expect(ios).toMatchObject({
       javaScriptEnabled: true,
       allowsInlineMediaPlayback: true,
@@ -38,8 +39,9 @@ describe('engine settings', () => {
 
   test('ios: the environment script, when there is one, runs at document start ahead of the bridge', () => {
     const { page: screen } = homeHarness({ os: 'ios' });
-    expect(iosEngineProps(screen, 'window.x = 1;').injectedJavaScriptBeforeContentLoaded).toBe(
-      `window.x = 1;\n${pageBridgeScript('ios')}`,
+    const props = iosEngineProps(screen, { host: TEST_HOST, launcher: fakeServices().launcher }, 'window.x = 1;');
+    expect(props.injectedJavaScriptBeforeContentLoaded).toBe(
+      `${forAppOrigin(TEST_HOST, 'window.x = 1;')}\n${pageBridgeScript('ios')}`,
     );
   });
 });

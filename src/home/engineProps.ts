@@ -3,10 +3,20 @@
 // (docs/engine-events.md), and messages to the screen's page side.
 import type { WebViewProps } from 'react-native-webview';
 
+import { runDetached } from '../helpers/log';
+import { openOutside } from '../services/outsideLinks';
 import type { Launcher } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
-import { androidNavigationPolicy } from './navigationPolicy';
+import { forAppOrigin } from './environmentScript';
+import { androidNavigationPolicy, iosNavigationPolicy, type NavigationRequest } from './navigationPolicy';
 import type { BrowserSide } from './pageSide';
+
+interface Navigation {
+  host: string;
+  launcher: Launcher;
+  /** Further origins whose pages stay inside (INSIDE_ORIGINS). */
+  insideOrigins?: readonly string[];
+}
 
 function commonReports(side: BrowserSide): WebViewProps {
   const cycle = side.loads;
@@ -22,18 +32,24 @@ function commonReports(side: BrowserSide): WebViewProps {
 
 export function androidEngineProps(
   side: BrowserSide,
-  { host, launcher, webContentsDebugging }: { host: string; launcher: Launcher; webContentsDebugging: boolean },
+  {
+    host,
+    launcher,
+    insideOrigins,
+    filesOutside,
+    webContentsDebugging,
+  }: Navigation & { filesOutside?: boolean; webContentsDebugging: boolean },
 ): WebViewProps {
   const cycle = side.loads;
   const bridge = pageBridgeScript('android');
-  const policy = androidNavigationPolicy(host, launcher);
+  const policy = androidNavigationPolicy(host, launcher, { insideOrigins, filesOutside });
   return {
     ...commonReports(side),
     mediaPlaybackRequiresUserAction: false,
     allowsFullscreenVideo: true,
     webviewDebuggingEnabled: webContentsDebugging,
     // A replaced screen, still drawn while the new one enters, sends nobody outside the app.
-    onShouldStartLoadWithRequest: (request) => !side.isDiscarded && policy(request),
+    onShouldStartLoadWithRequest: (request) => decide(side, policy, request),
     // Without this handler the library gives `target="_blank"` links and `window.open` to the
     // system browser unasked; with it they pass the policy, and pages allowed open here.
     onOpenWindow: ({ nativeEvent }) => {
@@ -58,9 +74,11 @@ export function androidEngineProps(
  * metadata is not loaded yet) documents start with the bridge alone. iOS reports a page start before the new document exists, so the script
  * also runs at the start of every document, with the bridge.
  */
-export function iosEngineProps(side: BrowserSide, environment?: string): WebViewProps {
+export function iosEngineProps(side: BrowserSide, { host, launcher }: Navigation, environment?: string): WebViewProps {
   const cycle = side.loads;
   const bridge = pageBridgeScript('ios');
+  const policy = iosNavigationPolicy(launcher);
+  const atStart = environment === undefined ? bridge : `${forAppOrigin(host, environment)}\n${bridge}`;
   return {
     ...commonReports(side),
     javaScriptEnabled: true,
@@ -68,10 +86,30 @@ export function iosEngineProps(side: BrowserSide, environment?: string): WebView
     mediaPlaybackRequiresUserAction: false,
     allowsBackForwardNavigationGestures: false,
     webviewDebuggingEnabled: false,
-    onShouldStartLoadWithRequest: () => true,
-    injectedJavaScriptBeforeContentLoaded: environment === undefined ? bridge : `${environment}\n${bridge}`,
+    onShouldStartLoadWithRequest: (request) => decide(side, policy, request),
+    // A file WebKit cannot show, or an attachment: the library cancels the response and reports
+    // it here (RNCWebViewImpl decidePolicyForNavigationResponse); it goes outside the app, and the
+    // lesson stays shown.
+    onFileDownload: ({ nativeEvent }) => {
+      if (side.isDiscarded) return;
+      cycle.downloaded();
+      runDetached('Opening a file outside the app', () => openOutside(launcher, nativeEvent.downloadUrl));
+    },
+    injectedJavaScriptBeforeContentLoaded: atStart,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
     onError: ({ nativeEvent }) => cycle.failed(nativeEvent.description),
     onContentProcessDidTerminate: () => cycle.failed(''),
   };
+}
+
+/** The policy's answer; a replaced screen refuses everything, and a refusal ends the navigation in the load cycle. */
+function decide(
+  side: BrowserSide,
+  policy: (request: NavigationRequest) => boolean,
+  request: NavigationRequest,
+): boolean {
+  if (side.isDiscarded) return false;
+  if (policy(request)) return true;
+  if (request.isTopFrame !== false) side.loads.refused(request.url);
+  return false;
 }

@@ -1,4 +1,5 @@
-// The script run at every page start: safe-area insets, app version and build number, and the OS.
+// The script run at every page start: safe-area insets, app version and build number, and the OS;
+// and the guard that keeps its document-start copy to the pages of HOST's origin.
 
 /** Shortest decimal form that reads back as the same double, always with a digit after the point. */
 function decimal(value: number): string {
@@ -23,4 +24,15 @@ export function environmentScript(v: {
     `${pad}0;`,
     '      ',
   ].join('\n');
+}
+
+/** A document-start script for the pages of HOST's origin only (and their frames of that origin). */
+export function forAppOrigin(host: string, script: string): string {
+  let origin = 'null';
+  try {
+    origin = new URL(host).origin;
+  } catch {
+    // No usable HOST: no document gets the script.
+  }
+  return `if (window.location.origin === ${JSON.stringify(origin)}) {\n${script}\n}`;
 }

@@ -6,6 +6,7 @@ import { evaluateJsController, type PageController } from '../helpers/evaluateJs
 import { log, logFailure } from '../helpers/log';
 import { OneShot } from '../helpers/oneShot';
 import { redactToken } from '../helpers/redact';
+import { originMatcher } from '../helpers/webUrl';
 import type { AppServices, Insets, PackageInfo } from '../platform/types';
 import type { SessionTokenStore } from '../session/sessionTokenStore';
 import { environmentScript } from './environmentScript';
@@ -21,6 +22,8 @@ export interface LoadReports {
   /** Once the screen is discarded, its browser's reports have no effect, not even a log line. */
   readonly isDiscarded: boolean;
   onPageStarted(url: string): unknown;
+  /** iOS: the load in flight goes on to another URL (a server redirect). */
+  onPageRedirected(url: string): void;
   onPageFinished(url: string): void;
   onPageError(error: PageError): void;
   onProgress(progress: number): void;
@@ -48,9 +51,12 @@ const INITIAL: HomeState = {
 };
 
 export const NETWORK_CHECK_DELAY_MS = 500;
+export const OTHER_ORIGIN_LINE = 'Page of another origin, no environment script: ';
 
 export interface HomeScreenDeps {
   services: Pick<AppServices, 'os' | 'packageInfo' | 'connectionType'>;
+  /** The web application's start page: the environment script is for pages of its origin. */
+  host: string;
   tokenStore: Pick<SessionTokenStore, 'loadToken'>;
   modal: ModalContext;
   restartScreen(): void;
@@ -71,7 +77,11 @@ export class HomeScreen implements LoadReports {
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly deps: HomeScreenDeps) {}
+  private readonly isAppOrigin: (url: string) => boolean;
+
+  constructor(private readonly deps: HomeScreenDeps) {
+    this.isAppOrigin = originMatcher(deps.host);
+  }
 
   get isDiscarded(): boolean {
     return this.discarded;
@@ -124,6 +134,12 @@ export class HomeScreen implements LoadReports {
     if (this.discarded) return;
     log(`Page started ${redactToken(url)}`);
     this.change({ pageLoaded: false, loadProgress: 0 });
+    // A page the policy never saw (a form posted elsewhere, back or forward, a sign-in provider
+    // let in by the configuration) is shown, but the app's values are for its own pages only.
+    if (url !== '' && !this.isAppOrigin(url)) {
+      log(`${OTHER_ORIGIN_LINE}${redactToken(url)}`);
+      return;
+    }
     let info: PackageInfo;
     try {
       info = await this.deps.services.packageInfo();
@@ -139,6 +155,11 @@ export class HomeScreen implements LoadReports {
       controller,
       environmentScript({ top, bottom, buildNumber: info.buildNumber, version: info.version, os }),
     );
+  }
+
+  onPageRedirected(url: string): void {
+    if (this.discarded || url === '' || this.isAppOrigin(url)) return;
+    log(`${OTHER_ORIGIN_LINE}${redactToken(url)}`);
   }
 
   onPageFinished(url: string): void {

@@ -10,7 +10,7 @@ import { flush, renderApp } from '../../test/renderApp';
 import { browsers } from '../../test/webviewDouble';
 import type { PackageInfo } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
-import { environmentScript } from './environmentScript';
+import { environmentScript, forAppOrigin } from './environmentScript';
 import { ERROR_CONTENT } from './errorDialog';
 import { progressPercent, STALLED_LOAD_DESCRIPTION } from './loadCycle';
 
@@ -203,7 +203,7 @@ describe('the environment script reaches each new document', () => {
     await play(browser, table.ios[scenario]);
     const document = browser.native.documents.at(-1)!;
     // The evaluation at the page start runs before the document exists; the document-start script carries it.
-    expect(document.atStart).toEqual([`${environment('ios')}\n${pageBridgeScript('ios')}`]);
+    expect(document.atStart).toEqual([`${forAppOrigin(TEST_HOST, environment('ios'))}\n${pageBridgeScript('ios')}`]);
     expect(document.evaluated).not.toContain(environment('ios'));
     expect(loggedLines()).toContain('EVALUATE IOS');
   });
@@ -216,7 +216,7 @@ describe('the environment script reaches each new document', () => {
     metadata.resolve(TEST_PACKAGE);
     await flush();
     expect(browser.native.props.injectedJavaScriptBeforeContentLoaded).toBe(
-      `${environment('ios')}\n${pageBridgeScript('ios')}`,
+      `${forAppOrigin(TEST_HOST, environment('ios'))}\n${pageBridgeScript('ios')}`,
     );
     expect(browser.native.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(false);
   });

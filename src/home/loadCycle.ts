@@ -5,7 +5,18 @@
 // start and at most one finish or failure, and history changes inside a page give neither. A load
 // end counts only while a new document is loading, so neither the end the library adds after each
 // error nor Android's finish ahead of an error is taken for a finish.
+//
+// No navigation may leave the overlay up with nothing loading:
+// - Android ends a navigation the policy refused with a finish of the refused URL; that finish is
+//   the refusal's, not the loading document's. Refused before any document was shown (the start
+//   URL redirected elsewhere), the first load has failed.
+// - iOS ends a file it cannot show, or an attachment, without a further report; the download
+//   report ends that navigation and the document shown stays. A load whose redirect the policy
+//   refused ends the same way once its progress completes (the stall check).
+// - Android sends no finish while a subresource or frame never completes; a document still in
+//   flight PAGE_WAIT_MS after its start counts as finished then, once (see LONG_LOAD_LINE).
 import { log } from '../helpers/log';
+import { redactToken } from '../helpers/redact';
 import type { LoadReports } from './homeScreen';
 
 /** The fields of the library's load events that the cycle reads. */
@@ -20,6 +31,15 @@ export interface LoadEvent {
 /** iOS: how long a load may sit at full progress without its finish before it counts as failed. */
 const STALLED_LOAD_GRACE_MS = 3000;
 export const STALLED_LOAD_DESCRIPTION = 'The page stopped loading before it finished';
+/** The start URL led to a page that opens outside the app: nothing will load here. */
+export const START_LEFT_APP_DESCRIPTION = 'The start page led outside the app';
+/**
+ * Android: how long after its page start (the commit, so its content is arriving) a document may
+ * go without its finish; then it counts as finished. A finish that comes later is dropped, so
+ * this ends the wait once per document and never shows a dialog or restarts.
+ */
+export const PAGE_WAIT_MS = 20_000;
+export const LONG_LOAD_LINE = 'Page still loading, shown without its finish ';
 
 /** Engine progress 0..1 as the rounded percentage the load cycle shows. */
 export function progressPercent(progress: number): number {
@@ -31,7 +51,16 @@ export class LoadCycle {
   private inFlight = false;
   /** iOS: the URL of the document shown, to tell a jump to an anchor from a new document. */
   private documentUrl = '';
+  /** iOS: the URL of the document the browser still shows while a new one is pending. */
+  private shownUrl = '';
+  /** A document has started on this screen; before that a dead-ended navigation fails the load. */
+  private documentShown = false;
+  /** Android: URLs the policy refused whose finish has not come yet. */
+  private readonly refusedUrls = new Set<string>();
+  /** iOS: the policy refused a main-frame navigation while this load was in flight (perhaps its redirect). */
+  private refusedInFlight = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private waitTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly engine: 'android' | 'ios',
@@ -51,13 +80,51 @@ export class LoadCycle {
       // an anchor keeps the document.
       if (this.inFlight) {
         this.clearStallCheck();
+        this.screen.onPageRedirected(url);
         return;
       }
       if (sameDocument(this.documentUrl, url, event.navigationType)) return;
+      this.shownUrl = this.documentUrl;
       this.documentUrl = url;
     }
     this.inFlight = true;
+    this.documentShown = true;
+    if (this.engine === 'android') this.startWait(url);
     void this.screen.onPageStarted(url);
+  }
+
+  /** The policy refused a navigation: it opens outside the app, or nowhere. */
+  refused(url: string): void {
+    if (this.screen.isDiscarded) return;
+    if (this.engine === 'ios') {
+      // WebKit drops a load whose redirect was refused without a report (error 102), and its
+      // progress then completes: the stall check ends such a load without taking it for a failure.
+      this.refusedInFlight = this.inFlight;
+      return;
+    }
+    this.refusedUrls.add(url);
+    // Only Android's redirects of the start URL are asked before any document: nothing else will load.
+    if (!this.documentShown && !this.inFlight) {
+      this.documentShown = true;
+      this.screen.onPageError({ description: START_LEFT_APP_DESCRIPTION });
+    }
+  }
+
+  /** iOS: the navigation in flight turned out to be a file, handed outside the app. */
+  downloaded(): void {
+    if (this.screen.isDiscarded || !this.inFlight) return;
+    this.endWithoutDocument();
+  }
+
+  /** iOS: the pending navigation brought no new document; the one shown stays, or the first load failed. */
+  private endWithoutDocument(): void {
+    this.settle();
+    if (this.shownUrl === '') {
+      this.screen.onPageError({ description: START_LEFT_APP_DESCRIPTION });
+      return;
+    }
+    this.documentUrl = this.shownUrl;
+    this.screen.onPageFinished(this.shownUrl);
   }
 
   loadEnd(event: LoadEvent): void {
@@ -70,6 +137,8 @@ export class LoadCycle {
       this.documentUrl = event.url ?? this.documentUrl;
       return;
     }
+    // Android's end of a navigation the policy refused.
+    if (this.engine === 'android' && this.refusedUrls.delete(event.url ?? '')) return;
     // A finish with no new document loading: the end the library adds after an error, Android's
     // finish ahead of an error it then reports, or its finish of an anchor jump.
     if (!this.inFlight) return;
@@ -87,6 +156,10 @@ export class LoadCycle {
       this.stallTimer = setTimeout(() => {
         this.stallTimer = null;
         if (!this.inFlight) return;
+        if (this.refusedInFlight) {
+          this.endWithoutDocument();
+          return;
+        }
         this.inFlight = false;
         this.screen.onPageError({ description: STALLED_LOAD_DESCRIPTION });
       }, STALLED_LOAD_GRACE_MS);
@@ -115,7 +188,21 @@ export class LoadCycle {
 
   private settle(): void {
     this.inFlight = false;
+    this.refusedInFlight = false;
     this.clearStallCheck();
+    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+    this.waitTimer = null;
+  }
+
+  private startWait(url: string): void {
+    if (this.waitTimer !== null) clearTimeout(this.waitTimer);
+    this.waitTimer = setTimeout(() => {
+      this.waitTimer = null;
+      if (!this.inFlight || this.screen.isDiscarded) return;
+      log(`${LONG_LOAD_LINE}${redactToken(url)}`);
+      this.settle();
+      this.screen.onPageFinished(url);
+    }, PAGE_WAIT_MS);
   }
 
   private clearStallCheck(): void {

@@ -2,7 +2,8 @@ import { fakeServices, loggedLines } from '../../test/fakes';
 import { TEST_HOST } from '../../test/fixtures';
 import { settle } from '../../test/homeHarness';
 import { appPageMatcher } from '../helpers/webUrl';
-import { androidNavigationPolicy } from './navigationPolicy';
+import { androidNavigationPolicy, iosNavigationPolicy } from './navigationPolicy';
+import { loadConfig } from '../config/config';
 
 describe("the web application's own pages", () => {
   test.each([
@@ -10,7 +11,15 @@ describe("the web application's own pages", () => {
     ['https://learn.example.com/app', true],
     ['https://learn.example.com/app?token=t&timestamp=1', true],
     ['https://learn.example.com/app/lesson/1#top', true],
-    ['https://learn.example.com/application', true],
+    // The path matches at a segment boundary, after dot segments are resolved as the engines do.
+    ['https://learn.example.com/app/', true],
+    ['https://learn.example.com/app/x/../lesson', true],
+    ['https://learn.example.com/application', false],
+    ['https://learn.example.com/apple-pay', false],
+    ['https://learn.example.com/app.evil', false],
+    ['https://learn.example.com/app..%2f..%2fadmin', false],
+    ['https://learn.example.com/app/../admin', false],
+    ['https://learn.example.com/app/%2e%2e/admin', false],
     ['https://LEARN.example.com:443/app/x', true],
     // Lookalikes that hold the HOST text are other sites.
     ['https://learn.example.com.evil.example/app', false],
@@ -84,5 +93,60 @@ describe('android navigation policy', () => {
     expect(policy({ url: 'https://other.example/' })).toBe(false);
     await settle();
     expect(loggedLines()).toEqual(['Opening a link outside the app failed: no launcher']);
+  });
+});
+
+describe('options and the iOS policy', () => {
+  async function decide(
+    policy: (r: { url: string; isTopFrame?: boolean }) => boolean,
+    url: string,
+    isTopFrame?: boolean,
+  ) {
+    const allowed = policy({ url, isTopFrame });
+    await settle();
+    return allowed;
+  }
+
+  test.each([
+    // INSIDE_ORIGINS names origins: any path of theirs stays, their lookalikes do not.
+    ['https://id.example/login?next=x', {}, true, []],
+    ['https://id.example.evil.example/login', {}, false, ['open https://id.example.evil.example/login']],
+    ['http://id.example/login', {}, false, ['open http://id.example/login']],
+    // Android 9 and older: a file link goes to the system browser, also one of HOST.
+    [`${TEST_HOST}/files/a.DOCX`, { filesOutside: true }, false, [`open ${TEST_HOST}/files/a.DOCX`]],
+    [`${TEST_HOST}/files/a.docx`, {}, true, []],
+    [`${TEST_HOST}/files.pdf/view`, { filesOutside: true }, true, []],
+  ])('android %s with %j: allowed %s', async (url, options, allowed, record) => {
+    const services = fakeServices();
+    const insideOrigins = loadConfig(
+      `HOST=${TEST_HOST}\nINSIDE_ORIGINS="https://id.example/any, not-a-url  ftp://files.example"\n`,
+    ).insideOrigins();
+    const policy = androidNavigationPolicy(TEST_HOST, services.launcher, { insideOrigins, ...options });
+    expect(await decide(policy, url)).toBe(allowed);
+    expect(services.record).toEqual(record);
+  });
+
+  test.each([
+    ['https://other.example/', true, true, []],
+    ['https://other.example/notes.pdf', true, false, ['sheet https://other.example/notes.pdf']],
+    ['https://other.example/notes.pdf', false, true, []],
+    ['about:srcdoc', false, true, []],
+    ['tel:+100', true, false, ['open tel:+100']],
+    ['tel:+100', false, false, ['open tel:+100']],
+    ['sms:+100', true, false, []],
+    ['file:///etc/hosts', false, false, []],
+  ])('ios %s (top frame %s): allowed %s', async (url, isTopFrame, allowed, record) => {
+    const services = fakeServices({ os: 'ios' });
+    expect(await decide(iosNavigationPolicy(services.launcher), url, isTopFrame)).toBe(allowed);
+    expect(services.record).toEqual(record);
+  });
+
+  test('INSIDE_ORIGINS: absent is none; entries split at commas and blanks', () => {
+    expect(loadConfig(`HOST=${TEST_HOST}\n`).insideOrigins()).toEqual([]);
+    expect(
+      loadConfig(
+        `HOST=${TEST_HOST}\nINSIDE_ORIGINS=https://a.example,https://b.example  https://c.example # providers\n`,
+      ).insideOrigins(),
+    ).toEqual(['https://a.example', 'https://b.example', 'https://c.example']);
   });
 });

@@ -19,6 +19,7 @@ export function deviceServices(): AppServices {
     secureStore,
     preferences,
     launcher,
+    downloadsNeedStoragePermission: Platform.OS === 'android' && Number(Platform.Version) <= 28,
     requestMicrophone,
     connectionType: async () => (await NetInfo.fetch()).type,
     packageInfo,

@@ -52,6 +52,11 @@ export interface AppServices {
   secureStore: KeyValueStore;
   preferences: KeyValueStore;
   launcher: Launcher;
+  /**
+   * Android 9 and older: the browser library's download manager would ask for the storage
+   * permission, which the app does not request (RNCWebViewModuleImpl.grantFileDownloaderPermissions).
+   */
+  downloadsNeedStoragePermission: boolean;
   requestMicrophone(): Promise<MicrophoneStatus>;
   /** The current connection's kind; 'none' when there is no connection at all. */
   connectionType(): Promise<string>;

@@ -9,6 +9,7 @@ import type { Launcher, MicrophoneStatus, Orientation } from '../platform/types'
 import type { SessionTokenStore } from '../session/sessionTokenStore';
 import type { BaseCubit } from '../store/base';
 import { parseAccountId } from './accountId';
+import { mayLeaveApp } from './outsideLinks';
 import { raisePageEvent, REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT } from './pageEvents';
 
 export interface PageMessage {
@@ -72,8 +73,11 @@ export class WebviewJavascriptService {
     const { services } = this;
     return {
       name: 'FlutterLinkChannel',
-      // Opens the link when some application can; a link that none can open is dropped silently.
-      handler: ({ payload }) => runDetached('Opening a link', () => services.launcher.openOutside(payload)),
+      // Opens the link when some application can; a link that none can open is dropped silently,
+      // and one of a scheme that never leaves the app is dropped with a line.
+      handler: ({ payload }) => {
+        if (mayLeaveApp(payload)) runDetached('Opening a link', () => services.launcher.openOutside(payload));
+      },
     };
   }
 
