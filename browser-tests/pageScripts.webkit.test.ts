@@ -24,10 +24,10 @@ const open: WebKitHost[] = [];
 /** The lesson page in WebKit, with a Home screen behind the browser. */
 async function lesson(query: Record<string, string> = {}) {
   const harness = homeHarness({ os: 'ios', host: `${app.origin}/` });
-  const { screen } = harness;
-  const props = iosEngineProps(screen);
-  screen.router.setIosChannels(screen.channels.jsChannels(screen.channelContext, screen.controllerReady));
-  // The app answers every iOS navigation with yes.
+  const side = harness.page;
+  const props = iosEngineProps(side, { host: `${app.origin}/`, launcher: harness.services.launcher });
+  side.refreshIosChannels();
+  // The fixtures' pages are the app's own, which its policy lets load.
   const host = await startWebKit(nativeProps(props), () => true);
   open.push(host);
   const url = `${app.origin}/lesson.html?${new URLSearchParams(query)}`;
@@ -35,7 +35,7 @@ async function lesson(query: Record<string, string> = {}) {
     if (line.type !== 'onMessage') return;
     props.onMessage?.({ nativeEvent: { ...line.nativeEvent, url } } as never);
   });
-  screen.onBrowserCreated({
+  side.onBrowserCreated({
     engine: 'ios',
     id: 'webkit',
     injectJavaScript: (code) => host.send({ cmd: 'script', code }),

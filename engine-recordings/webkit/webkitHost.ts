@@ -40,11 +40,12 @@ export function nativeProps(props: WebViewProps): Record<string, unknown> {
   };
 }
 
-/** The props the app gives its iOS engine once the package metadata is loaded. */
+/** The props the app gives its iOS engine once the package metadata is loaded (only which are given matters). */
 export function appIosProps(): WebViewProps {
-  const screen = { isDiscarded: false, loadCycle: {}, onPageMessage() {}, openInBrowser() {} };
+  const side = { isDiscarded: false, loads: {}, onPageMessage() {}, openInBrowser() {} };
   const environment = environmentScript({ top: 47, bottom: 34, buildNumber: '1', version: '1.0.0', os: 'ios' });
-  return iosEngineProps(screen as never, environment);
+  const launcher = { openOutside: async () => false };
+  return iosEngineProps(side as never, { host: 'http://127.0.0.1/', launcher }, environment);
 }
 
 let missing: string | null | undefined;
