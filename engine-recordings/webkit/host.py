@@ -9,8 +9,9 @@ JavaScript, in the shape the new architecture's component (apple/RNCWebView.mm) 
 library, it says so (WebKitGTK and WKWebView share WebCore and the UI process's navigation and
 page-load state; the GTK port's own layer is WebKitWebView.cpp / WebKitNavigationClient.cpp).
 
-Talks to the Node side over lines of JSON. In: {"cmd": ...} on stdin (configure, load, click,
-script, reload, back, crash, answer, quit). Out: one line per library event
+Talks to the Node side (webkitHost.ts) over lines of JSON. In, on stdin: first {"props": ...}
+(the native props, as lib/WebView.ios.js passes them), then {"cmd": ...} (load, click, script,
+reload, back, crash, answer, quit). Out: one line per library event
 {"type": "onLoadingStart", "nativeEvent": {...}}; lines whose type starts with "host:" are the
 host's own (ready, script results, errors) and "native:" lines are what WebKit did without the
 library telling JavaScript.
