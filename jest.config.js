@@ -34,6 +34,13 @@ module.exports = {
       displayName: 'shipped',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/shipped-tests/**/*.test.ts'],
+      // yoga-layout ships as an ES module only, and reads import.meta, which Expo's Babel preset
+      // turns into the file's own URL when its caller is jest.
+      transformIgnorePatterns: ['/node_modules/(?!yoga-layout/)'],
+      transform: {
+        '/node_modules/yoga-layout/.+\\.js$': ['babel-jest', { caller: { name: 'metro', bundler: 'jest' } }],
+        '\\.[jt]sx?$': 'babel-jest',
+      },
     },
   ],
 };

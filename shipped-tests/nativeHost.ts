@@ -70,7 +70,22 @@ export interface HostTools {
   fatal(message: string): void;
   /** A device event on a later turn (ReactContext.emitDeviceEvent: RCTDeviceEventEmitter.emit). */
   emitDeviceEvent(name: string, payload: unknown, delayMs?: number): void;
+  /** A committed node's box in the window, when the host lays its tree out; else null. */
+  boxInWindow(node: unknown): Box | null;
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Lays a committed tree out: each node's box in the window, and relative to its parent (as onLayout reports it). */
+export type LayoutEngine = (roots: HostNode[]) => {
+  box(node: HostNode): Box | undefined;
+  relative(node: HostNode): Box | undefined;
+};
 
 // ReactEventPriority.h: Default, Discrete, Continuous, Idle.
 const EVENT_PRIORITY = { Default: 0, Discrete: 1, Continuous: 2, Idle: 3 };
@@ -91,6 +106,8 @@ export class NativeHost {
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
   /** The committed tree of the root, after each `completeRoot`. */
   committed: HostNode[] = [];
+  /** Lays the committed tree out for onLayout and measureInWindow; without one, every view fills the window. */
+  layoutEngine: LayoutEngine | null = null;
   /** When the first node of each view class was created, in ms of `performance.now()`. */
   readonly firstCreated = new Map<string, number>();
   readonly context: vm.Context;
@@ -132,6 +149,10 @@ export class NativeHost {
       emitDeviceEvent: (name, payload, delayMs = 0) =>
         void setTimeout(() => this.callFunction('RCTDeviceEventEmitter', 'emit', [name, payload]), delayMs),
       microtask: (callback) => void this.realm.Promise.resolve().then(() => this.callIntoJs('microtask', callback)),
+      boxInWindow: (node) => {
+        if (!this.layoutEngine || !isHostNode(node)) return null;
+        return this.layoutEngine(this.committed).box(node) ?? null;
+      },
     };
     this.install(modules(this.tools));
   }
@@ -371,7 +392,9 @@ export class NativeHost {
         this.calls.push(`${node.viewName}.${name}`);
         this.commands.push({ tag: node.tag, name, args: [...args] });
       },
-      sendAccessibilityEvent: unsupported('sendAccessibilityEvent'),
+      // UIManagerBinding::sendAccessibilityEvent hands it to the mounting layer; nothing comes back.
+      sendAccessibilityEvent: (node: HostNode, eventType: string) =>
+        void this.calls.push(`${node.viewName}.sendAccessibilityEvent ${eventType}`),
       measure: unsupported('measure'),
       measureInWindow: unsupported('measureInWindow'),
       measureLayout: unsupported('measureLayout'),
@@ -394,6 +417,8 @@ export class NativeHost {
    * turn. A view class the binary lacks is named in `unknown`.
    */
   private mountNewViews(views: Record<string, ViewAnswer>): void {
+    const layout = this.layoutEngine?.(this.committed);
+    const firstLayout = (node: HostNode) => layout?.relative(node) ?? { x: 0, y: 0, width: 390, height: 844 };
     const pending: [HostNode, string, Record<string, unknown>][] = [];
     const walk = (nodes: HostNode[]) =>
       nodes.forEach((node) => {
@@ -402,9 +427,7 @@ export class NativeHost {
           const view = views[node.viewName];
           if (!view) this.unknown.push(`view ${node.viewName}`);
           for (const [type, payload] of view?.mounted?.(node) ?? []) pending.push([node, type, payload]);
-          if (node.props.onLayout) {
-            pending.push([node, 'topLayout', { layout: { x: 0, y: 0, width: 390, height: 844 } }]);
-          }
+          if (node.props.onLayout) pending.push([node, 'topLayout', { layout: firstLayout(node) }]);
         }
         walk(node.children);
       });
@@ -412,6 +435,10 @@ export class NativeHost {
     if (pending.length === 0) return;
     setTimeout(() => pending.forEach(([node, type, payload]) => this.dispatchEvent(node, type, payload)), 0);
   }
+}
+
+function isHostNode(value: unknown): value is HostNode {
+  return typeof value === 'object' && value !== null && typeof (value as HostNode).tag === 'number';
 }
 
 function describe(error: unknown): string {

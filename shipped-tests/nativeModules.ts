@@ -14,10 +14,38 @@ export interface Device {
   /** AsyncStorage's entries. */
   asyncStorage: Map<string, string>;
   languageCode: string;
+  /** The window in points with its scale, and the safe-area insets the phone reports. */
+  window: Window;
+  insets: Insets;
+  /** The package id expo-application reports. */
+  packageId: string;
+}
+
+export interface Window {
+  width: number;
+  height: number;
+  scale: number;
+  fontScale: number;
+}
+
+export interface Insets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
 }
 
 export function newDevice(patch: Partial<Device> = {}): Device {
-  return { secureStore: new Map(), secureStoreFails: false, asyncStorage: new Map(), languageCode: 'en', ...patch };
+  return {
+    secureStore: new Map(),
+    secureStoreFails: false,
+    asyncStorage: new Map(),
+    languageCode: 'en',
+    window: WINDOW,
+    insets: INSETS,
+    packageId: 'com.example.learning',
+    ...patch,
+  };
 }
 
 const RN = path.dirname(require.resolve('react-native/package.json'));
@@ -41,10 +69,10 @@ const RN_VERSION = (() => {
 })();
 
 /** A phone's window in points (a 390 × 844 screen at 3×). */
-export const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
+export const WINDOW: Window = { width: 390, height: 844, scale: 3, fontScale: 1 };
 
 /** The safe-area insets the phone reports: a status bar and a home indicator. */
-export const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
+export const INSETS: Insets = { top: 24, bottom: 16, left: 0, right: 0 };
 
 /** How a read fails when the store's key is gone (SecureStoreExceptions.kt, DecryptException). */
 export function secureStoreFailure(key: string): string {
@@ -172,6 +200,8 @@ export function nativeModules(platform: Platform, device: Device) {
   return (tools: HostTools): NativeModuleSet => {
     const { toContext, resolve, reject, later } = tools;
     const android = platform === 'android';
+    const { window, insets } = device;
+    const frame = { x: 0, y: 0, width: window.width, height: window.height };
 
     const turbo: Record<string, ModuleAnswer> = {
       PlatformConstants: {
@@ -335,7 +365,7 @@ export function nativeModules(platform: Platform, device: Device) {
       },
       DeviceInfo: {
         source: 'react-native/src/private/specs_DEPRECATED/modules/NativeDeviceInfo.js',
-        members: { getConstants: () => toContext({ Dimensions: { window: WINDOW, screen: WINDOW } }) },
+        members: { getConstants: () => toContext({ Dimensions: { window, screen: window } }) },
       },
       FileReaderModule: {
         source: 'react-native/src/private/specs_DEPRECATED/modules/NativeFileReaderModule.js',
@@ -364,6 +394,19 @@ export function nativeModules(platform: Platform, device: Device) {
       },
     };
 
+    // AccessibilityInfo.js looks both modules up when it loads; each binary registers one of them
+    // (AccessibilityInfoModule.kt, RCTAccessibilityManager.mm). The dialog's focus move goes
+    // through the renderer, not through either.
+    if (android) {
+      turbo.AccessibilityInfo = {
+        source:
+          'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/accessibilityinfo/AccessibilityInfoModule.kt',
+        members: {},
+      };
+    } else {
+      turbo.AccessibilityManager = { source: 'react-native/React/CoreModules/RCTAccessibilityManager.mm', members: {} };
+    }
+
     Object.assign(turbo, {
       ImageLoader: {
         source: 'react-native/src/private/specs_DEPRECATED/modules/NativeImageLoaderAndroid.js',
@@ -386,13 +429,18 @@ export function nativeModules(platform: Platform, device: Device) {
       },
       NativeDOMCxx: {
         source: 'react-native/src/private/webapis/dom/nodes/specs/NativeDOM.js',
-        // setNativeProps updates the mounted view only, not the committed tree; every view of
-        // this app's layout fills the window, and measureInWindow answers at once, as the binding does.
+        // setNativeProps updates the mounted view only, not the committed tree. measureInWindow
+        // answers at once, as the binding does, with the node's laid-out box when the host lays
+        // the tree out (else the whole window); on Android counted from the bottom of the status
+        // bar (RootViewUtil.getViewportOffset), on iOS from the window's top.
         members: {
           linkRootNode: () => ({}),
           setNativeProps: () => undefined,
-          measureInWindow: (_node: unknown, callback: (x: number, y: number, width: number, height: number) => void) =>
-            callback(0, 0, WINDOW.width, WINDOW.height),
+          measureInWindow: (node: unknown, callback: (x: number, y: number, width: number, height: number) => void) => {
+            const box = tools.boxInWindow(node);
+            if (!box) return callback(0, 0, window.width, window.height);
+            callback(box.x, box.y - (android ? insets.top : 0), box.width, box.height);
+          },
         },
         quiet: true,
       },
@@ -456,10 +504,7 @@ export function nativeModules(platform: Platform, device: Device) {
         members: {
           getConstants: () =>
             toContext({
-              initialWindowMetrics: {
-                insets: INSETS,
-                frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
-              },
+              initialWindowMetrics: { insets, frame },
             }),
         },
       },
@@ -472,7 +517,7 @@ export function nativeModules(platform: Platform, device: Device) {
           executionEnvironment: 'bare',
           manifest: JSON.stringify({ name: 'Learning', slug: 'learning-shell', version: '1.0.0' }),
           platform: toContext(android ? { android: {} } : { ios: {} }),
-          statusBarHeight: INSETS.top,
+          statusBarHeight: insets.top,
           systemFonts: toContext([]),
         },
         // expo-constants/src/Constants.ts takes these out of the module's constants, which lack them.
@@ -558,7 +603,7 @@ export function nativeModules(platform: Platform, device: Device) {
         source: 'expo-application/android/src/main/java/expo/modules/application/ApplicationModule.kt',
         members: {
           applicationName: 'Learning',
-          applicationId: 'com.example.learning',
+          applicationId: device.packageId,
           nativeApplicationVersion: '2.1.0',
           nativeBuildVersion: '57',
         },
@@ -600,8 +645,9 @@ export function nativeModules(platform: Platform, device: Device) {
     // Android's keyboard events need no module; iOS registers only the TurboModule form of Animated.
     absent.push(
       ...(android
-        ? ['KeyboardObserver', 'LinkingManager']
+        ? ['KeyboardObserver', 'LinkingManager', 'AccessibilityManager']
         : [
+            'AccessibilityInfo',
             'DeviceEventManager',
             'SoundManager',
             'NativeAnimatedModule',
@@ -619,9 +665,7 @@ export function nativeModules(platform: Platform, device: Device) {
       RNCSafeAreaProvider: {
         source: 'react-native-safe-area-context/src/specs/NativeSafeAreaProvider.ts',
         // The provider reports the insets of its window once it is laid out.
-        mounted: () => [
-          ['topInsetsChange', { insets: INSETS, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } }],
-        ],
+        mounted: () => [['topInsetsChange', { insets, frame }]],
       },
       RNCWebView: { source: 'react-native-webview/src/RNCWebViewNativeComponent.ts' },
     };

@@ -66,12 +66,15 @@ function HomePage({ host }: { host: string }) {
   return (
     <View style={styles.surface}>
       <View style={[styles.frame, frame]}>
-        {page}
-        <LoadingOverlayLayer
-          shown={!state.pageLoaded || state.loadFailed}
-          progress={state.loadProgress}
-          packageId={state.pageInfo?.packageName}
-        />
+        {/* The layers' own box: an absolutely placed layer would ignore the frame's padding. */}
+        <View style={styles.frame}>
+          {page}
+          <LoadingOverlayLayer
+            shown={!state.pageLoaded || state.loadFailed}
+            progress={state.loadProgress}
+            packageId={state.pageInfo?.packageName}
+          />
+        </View>
       </View>
     </View>
   );
