@@ -26,7 +26,7 @@ export interface Scenario {
   steps: Step[];
 }
 
-export const QUIET_MS = 400;
+export const QUIET_MS = 600;
 export const STEP_TIMEOUT_MS = 5_000;
 
 const start = (name: string, until = 'onLoadingFinish'): Step => ({ do: 'load', url: `{{APP}}/s/${name}/`, until });

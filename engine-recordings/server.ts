@@ -191,7 +191,9 @@ function routes(o: Origins): Record<string, Reply> {
   add('cancelled-load', 'next', page('cancelled-load next'));
 
   // In turn, so the order is fixed: the same-origin frame posts, then the frame of the other
-  // origin is added and posts, then the main frame posts.
+  // origin is added and posts, then the main frame posts. Each posts a bridge message, as the web
+  // application would: {"channel": …, "args": […]}.
+  const bridge = (channel: string, arg: string) => JSON.stringify(JSON.stringify({ channel, args: [arg] }));
   add(
     'frames-messages',
     '',
@@ -203,14 +205,14 @@ window.addEventListener('message', function (event) {
     var frame = document.createElement('iframe');
     frame.src = '${o.OTHER}${s('frames-messages')}frame-other';
     document.body.appendChild(frame);
-  } else if (event.data === 'done') post('main frame');
+  } else if (event.data === 'done') post(${bridge('FlutterLangChannel', 'en')});
 });</script>`,
     ),
   );
-  const framePost = (text: string, then: string) =>
-    page('frame', `<script>${POST}\npost('${text}'); parent.postMessage('${then}', '*');</script>`);
-  add('frames-messages', 'frame-same', framePost('same-origin frame', 'next'));
-  add('frames-messages', 'frame-other', framePost('other-origin frame', 'done'));
+  const framePost = (message: string, then: string) =>
+    page('frame', `<script>${POST}\npost(${message}); parent.postMessage('${then}', '*');</script>`);
+  add('frames-messages', 'frame-same', framePost(bridge('FlutterLangChannel', 'ru'), 'next'));
+  add('frames-messages', 'frame-other', framePost(bridge('FlutterTokenChannel', 'from-another-origin'), 'done'));
 
   add('frame-navigates', '', page('frame-navigates', '<iframe src="frame"></iframe>'));
   add(

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { replayScenario } from '../test/engineRecordings';
 import { play } from '../test/engineScenarios';
-import { fakeServices, FakeStore } from '../test/fakes';
+import { fakeServices, FakeStore, loggedLines } from '../test/fakes';
 import { TEST_HOST } from '../test/fixtures';
 import { flush, renderApp, startupDeps } from '../test/renderApp';
 import { browsers } from '../test/webviewDouble';
@@ -87,6 +87,18 @@ describe('the root', () => {
     expect(browsers).toHaveLength(1);
     expect(browser.renders).toBeGreaterThanOrEqual(renders);
     expect(browser.props.source).toEqual({ uri: TEST_HOST });
+  });
+
+  test('recorded: messages of frames of the app origin reach the channels, one of another origin does not', async () => {
+    const services = fakeServices();
+    await renderApp({ services });
+    // The same-origin frame asks for Russian, the other origin's frame hands over a token, the
+    // main frame asks for English; Chromium reports each with its frame's origin.
+    await replayScenario(browsers[0], 'frames-messages');
+    await flush();
+    expect(services.preferences.values.get('locale')).toBe('en');
+    expect(services.secureStore.values.get('token')).toBeUndefined();
+    expect(loggedLines().some((line) => line.includes('from-another-origin'))).toBe(false);
   });
 
   test('restartScreen gives a fresh Home with its own lookup and removes every dialog', async () => {
