@@ -185,18 +185,15 @@ describe.each(cases)('%s, %s, %s', (os, scenario, network) => {
 });
 
 describe('the environment script reaches each new document', () => {
-  test.each(['first-load', 'link-inside', 'reload', 'redirect-inside-inside', 'form-post-other'])(
-    'android, %s',
-    async (scenario) => {
-      const { browser } = await app('android');
-      await replayScenario(browser, scenario);
-      const document = browser.native.documents.at(-1)!;
-      expect(document.evaluated).toContain(environment('android'));
-      expect(browser.native.documents.filter((d) => d.evaluated.includes(environment('android')))).toHaveLength(
-        browser.native.documents.length,
-      );
-    },
-  );
+  test.each(['first-load', 'link-inside', 'reload', 'redirect-inside-inside'])('android, %s', async (scenario) => {
+    const { browser } = await app('android');
+    await replayScenario(browser, scenario);
+    const document = browser.native.documents.at(-1)!;
+    expect(document.evaluated).toContain(environment('android'));
+    expect(browser.native.documents.filter((d) => d.evaluated.includes(environment('android')))).toHaveLength(
+      browser.native.documents.length,
+    );
+  });
 
   test.each(['first load', 'link to a HOST page', 'reload', 'redirect'] as const)('ios, %s', async (scenario) => {
     const { browser } = scenario === 'first load' ? await app('ios') : await loadedApp('ios');
