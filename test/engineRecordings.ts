@@ -40,7 +40,8 @@ function resolve<T>(value: T, host: string): T {
     ['{{DEAD}}', host],
     ['{{OTHER}}', OTHER_SITE],
   ];
-  const fixed: Record<string, unknown> = { '{{TAG}}': 1, '{{TITLE}}': '', '{{HISTORY}}': false };
+  // {{FRAME}}: WebKitGTK does not name the frame that sent a message; the page's own is taken.
+  const fixed: Record<string, unknown> = { '{{TAG}}': 1, '{{TITLE}}': '', '{{HISTORY}}': false, '{{FRAME}}': host };
   const walk = (v: unknown): unknown => {
     if (typeof v === 'string') {
       if (v in fixed) return fixed[v];
@@ -110,6 +111,24 @@ function playAndroid(browser: RecordedBrowser, event: RecordedEvent): boolean | 
 }
 
 /**
+ * iOS: one recorded event into the native view, as RNCWebView.mm hands each to its prop. The policy
+ * question waits for the answer through RNCWebViewModule under its lock. Returns that answer.
+ */
+function playIos(browser: RecordedBrowser, event: RecordedEvent): boolean | undefined {
+  const props = browser.native.props;
+  if (event.type.startsWith('native:')) return undefined;
+  const handler = props[event.type];
+  if (typeof handler !== 'function') throw new Error(`The library gives the native view no ${event.type}`);
+  if (event.type === 'onShouldStartLoadWithRequest') {
+    const lockIdentifier = ++locks;
+    handler(syntheticEvent({ ...event.nativeEvent, lockIdentifier }));
+    return lockDecisions.get(lockIdentifier) === true;
+  }
+  handler(syntheticEvent({ ...event.nativeEvent, lockIdentifier: locks }));
+  return undefined;
+}
+
+/**
  * Plays recorded events one at a time, letting the app's JavaScript run between them as it does on
  * a phone, where each native event is its own message.
  */
@@ -118,14 +137,14 @@ export async function replay(
   events: RecordedEvent[],
   { host = TEST_HOST }: { host?: string } = {},
 ): Promise<void> {
-  if (browser.engine !== 'android') throw new Error('Only Android recordings are replayed so far');
+  const play = browser.engine === 'android' ? playAndroid : playIos;
   const resolved = resolve(events, host);
   for (let i = 0; i < resolved.length; i++) {
     const event = resolved[i];
     if (event.type === 'answer') continue;
     let answer: boolean | undefined;
     await act(async () => {
-      answer = playAndroid(browser, event);
+      answer = play(browser, event);
       for (let j = 0; j < 5; j++) await new Promise(process.nextTick);
     });
     const recorded = resolved[i + 1];

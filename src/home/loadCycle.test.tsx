@@ -78,63 +78,125 @@ const expected: Record<'ios', Record<Scenario, [number, number, boolean]>> = {
   },
 };
 
-// Android: what Chromium sent, recorded (engine-recordings/android/), replayed after the scenario's
+// What each engine sent, recorded (engine-recordings/: Chromium for Android, WebKit for iOS), replayed after the scenario's
 // start page (a scenario of one step is its start page and is measured whole): the page starts and
-// finishes the load cycle takes, whether the load failed, and `stuck`: the overlay stays although
-// nothing failed. `stuck` rows are today's behaviour, kept to document it: Chromium reports these
-// with the progress of a new load (10 %) and no finish follows, so the overlay never leaves.
-const recorded: Record<string, { starts: number; finishes: number; failed?: boolean; stuck?: boolean }> = {
-  'first-load': { starts: 1, finishes: 1 },
-  'slow-page': { starts: 1, finishes: 1 },
-  'link-inside': { starts: 1, finishes: 1 },
-  'link-other-origin': { starts: 0, finishes: 0 },
-  'redirect-inside-inside': { starts: 1, finishes: 1 },
-  'redirect-inside-other': { starts: 0, finishes: 0 },
-  'redirect-other-inside': { starts: 1, finishes: 1 },
-  // A fragment navigation comes with a new load's progress, then its own finish: counted as a page.
-  'anchor-jump': { starts: 1, finishes: 1 },
-  'push-state': { starts: 1, finishes: 0, stuck: true },
-  'replace-state': { starts: 1, finishes: 0, stuck: true },
-  back: { starts: 2, finishes: 0, stuck: true },
-  reload: { starts: 1, finishes: 1 },
-  'cancelled-load': { starts: 1, finishes: 1 },
-  'form-post-same': { starts: 1, finishes: 1 },
-  'form-post-other': { starts: 1, finishes: 1 },
-  'refused-connection': { starts: 0, finishes: 0, failed: true },
-  'reset-mid-body': { starts: 1, finishes: 1, failed: true },
-  'http-404-body': { starts: 1, finishes: 1, failed: true },
-  'http-404-empty': { starts: 1, finishes: 1, failed: true },
-  'http-500-body': { starts: 1, finishes: 1, failed: true },
-  'http-500-empty': { starts: 1, finishes: 1, failed: true },
-  // The image never arrives, so the page never finishes.
-  'stalled-subresource': { starts: 1, finishes: 0, stuck: true },
-  'target-blank': { starts: 0, finishes: 0 },
-  'window-open-gesture': { starts: 0, finishes: 0 },
-  'window-open-other': { starts: 0, finishes: 0 },
-  'window-open-no-gesture': { starts: 0, finishes: 0 },
-  'frames-messages': { starts: 1, finishes: 1 },
-  'frame-navigates': { starts: 0, finishes: 0 },
-  'link-tel': { starts: 0, finishes: 0 },
-  'link-mailto': { starts: 0, finishes: 0 },
-  'link-intent': { starts: 0, finishes: 0 },
-  download: { starts: 0, finishes: 0 },
-  pdf: { starts: 0, finishes: 0 },
-  'renderer-crash': { starts: 0, finishes: 0, failed: true },
-  // The library reports a link's certificate error as a subresource error, which the app does not
-  // take: the link does nothing and the page stays, without a word.
-  'tls-error': { starts: 0, finishes: 0 },
+// finishes the load cycle takes, whether the load failed, and `stuck`: the overlay stays within the
+// five seconds measured although nothing failed (a page that never finishes is shown after the
+// longer wait of its own test). Chromium reports a history change inside the page with the progress
+// of a new load (10 %, then 100 %) and no finish: it counts as a page that finished at full progress.
+type Outcome = { starts: number; finishes: number; failed?: boolean; stuck?: boolean };
+const recorded: Record<'android' | 'ios', Record<string, Outcome>> = {
+  android: {
+    'first-load': { starts: 1, finishes: 1 },
+    'slow-page': { starts: 1, finishes: 1 },
+    'link-inside': { starts: 1, finishes: 1 },
+    'link-other-origin': { starts: 0, finishes: 0 },
+    'redirect-inside-inside': { starts: 1, finishes: 1 },
+    'redirect-inside-other': { starts: 0, finishes: 0 },
+    'redirect-other-inside': { starts: 1, finishes: 1 },
+    // A fragment navigation comes with a new load's progress, then its own finish: counted as a page.
+    'anchor-jump': { starts: 1, finishes: 1 },
+    'push-state': { starts: 1, finishes: 1 },
+    'replace-state': { starts: 1, finishes: 1 },
+    back: { starts: 2, finishes: 1 },
+    reload: { starts: 1, finishes: 1 },
+    'cancelled-load': { starts: 1, finishes: 1 },
+    'form-post-same': { starts: 1, finishes: 1 },
+    'form-post-other': { starts: 1, finishes: 1 },
+    'refused-connection': { starts: 0, finishes: 0, failed: true },
+    'reset-mid-body': { starts: 1, finishes: 1, failed: true },
+    'http-404-body': { starts: 1, finishes: 1, failed: true },
+    'http-404-empty': { starts: 1, finishes: 1, failed: true },
+    'http-500-body': { starts: 1, finishes: 1, failed: true },
+    'http-500-empty': { starts: 1, finishes: 1, failed: true },
+    // The image never arrives, so the page never finishes.
+    'stalled-subresource': { starts: 1, finishes: 0, stuck: true },
+    'target-blank': { starts: 0, finishes: 0 },
+    'window-open-gesture': { starts: 0, finishes: 0 },
+    'window-open-other': { starts: 0, finishes: 0 },
+    'window-open-no-gesture': { starts: 0, finishes: 0 },
+    'frames-messages': { starts: 1, finishes: 1 },
+    'frame-navigates': { starts: 0, finishes: 0 },
+    'link-tel': { starts: 0, finishes: 0 },
+    'link-mailto': { starts: 0, finishes: 0 },
+    'link-intent': { starts: 0, finishes: 0 },
+    download: { starts: 0, finishes: 0 },
+    pdf: { starts: 0, finishes: 0 },
+    'renderer-crash': { starts: 0, finishes: 0, failed: true },
+    // The library reports a link's certificate error as a subresource error, which the app does not
+    // take: the link does nothing and the page stays, without a word.
+    'tls-error': { starts: 0, finishes: 0 },
+  },
+  ios: {
+    'first-load': { starts: 1, finishes: 1 },
+    'slow-page': { starts: 1, finishes: 1 },
+    'link-inside': { starts: 1, finishes: 1 },
+    'redirect-inside-inside': { starts: 1, finishes: 1 },
+    // WebKit asks the policy for an anchor jump and the history shim reports pushState,
+    // replaceState and going back as load ends: the document stays.
+    'anchor-jump': { starts: 0, finishes: 0 },
+    'push-state': { starts: 0, finishes: 0 },
+    'replace-state': { starts: 0, finishes: 0 },
+    back: { starts: 0, finishes: 0 },
+    reload: { starts: 1, finishes: 1 },
+    'cancelled-load': { starts: 1, finishes: 1 },
+    'form-post-same': { starts: 1, finishes: 1 },
+    // WebKit reports no failure once the page began arriving: the stall check fails the load.
+    'refused-connection': { starts: 1, finishes: 0, failed: true },
+    'reset-mid-body': { starts: 1, finishes: 0, failed: true },
+    // The app takes no HTTP errors on iOS: the server's page is shown.
+    'http-404-body': { starts: 1, finishes: 1 },
+    'http-404-empty': { starts: 1, finishes: 1 },
+    'http-500-body': { starts: 1, finishes: 1 },
+    'http-500-empty': { starts: 1, finishes: 1 },
+    // Progress never completes and no finish comes: the overlay stays until WebKit gives up.
+    'stalled-subresource': { starts: 1, finishes: 0, stuck: true },
+    'target-blank': { starts: 1, finishes: 1 },
+    'window-open-gesture': { starts: 1, finishes: 1 },
+    // The app's scripts run with a user gesture on iOS, so the window opens.
+    'window-open-no-gesture': { starts: 1, finishes: 1 },
+    'frames-messages': { starts: 1, finishes: 1 },
+    'frame-navigates': { starts: 0, finishes: 0 },
+    'link-tel': { starts: 0, finishes: 0 },
+    'link-mailto': { starts: 0, finishes: 0 },
+    'link-intent': { starts: 0, finishes: 0 },
+    // The attachment goes to the browser sheet; the page shown counts as finished again.
+    download: { starts: 1, finishes: 1 },
+    'renderer-crash': { starts: 0, finishes: 0, failed: true },
+    'tls-error': { starts: 1, finishes: 0, failed: true },
+  },
 };
 
-const stepsOf = (name: string) => recording('android', name).events.filter((event) => event.type === 'step').length;
+// iOS recordings the app's own policy would have answered otherwise (it keeps another origin's
+// pages inside on iOS, and opens a PDF in the browser sheet): WebKit would then have gone on in
+// a way not recorded, so they are not replayed.
+const NOT_REPLAYED: Record<'android' | 'ios', string[]> = {
+  android: [],
+  ios: [
+    'form-post-other',
+    'link-other-origin',
+    'redirect-inside-other',
+    'redirect-other-inside',
+    'window-open-other',
+    'pdf',
+  ],
+};
+
+const stepsOf = (engine: 'android' | 'ios', name: string) =>
+  recording(engine, name).events.filter((event) => event.type === 'step').length;
 
 describe.each(
-  Object.keys(recorded).flatMap((name) => (['online', 'offline'] as const).map((network) => [name, network] as const)),
-)('android, recorded %s, %s', (name, network) => {
+  (['android', 'ios'] as const).flatMap((engine) =>
+    Object.keys(recorded[engine]).flatMap((name) =>
+      (['online', 'offline'] as const).map((network) => [engine, name, network] as const),
+    ),
+  ),
+)('%s, recorded %s, %s', (engine, name, network) => {
   test('one page start per new document, one dialog per failed load, the overlay only with a new document', async () => {
-    const { starts, finishes, failed = false, stuck = false } = recorded[name];
-    const { services, browser } = await app('android');
+    const { starts, finishes, failed = false, stuck = false } = recorded[engine][name];
+    const { services, browser } = await app(engine);
     // A scenario of one step is its start page; the others are measured after it.
-    const from = stepsOf(name) === 1 ? 0 : 1;
+    const from = stepsOf(engine, name) === 1 ? 0 : 1;
     if (from === 1) {
       await replayScenario(browser, name, { to: 1 });
       await passTime();
@@ -154,14 +216,15 @@ describe.each(
   });
 });
 
-test('every Android recording has its row', () => {
+test.each(['android', 'ios'] as const)('every %s recording has its row, or the reason it is not replayed', (engine) => {
   const names = fs
-    .readdirSync(path.join(__dirname, '../../engine-recordings/android'))
+    .readdirSync(path.join(__dirname, '../../engine-recordings', engine))
     .map((f) => f.replace(/\.json$/, ''));
-  expect(Object.keys(recorded).sort()).toEqual(names.sort());
+  expect([...Object.keys(recorded[engine]), ...NOT_REPLAYED[engine]].sort()).toEqual(names.sort());
 });
 
-// iOS: hand-written until its recordings land (test/engineScenarios.ts).
+// iOS, hand-written (test/engineScenarios.ts): also the navigations the recordings above cannot
+// replay under the app's own policy (another origin's pages and PDFs; see NOT_REPLAYED).
 const cases = (['ios'] as const).flatMap((os) =>
   SCENARIOS.flatMap((scenario) => (['online', 'offline'] as const).map((network) => [os, scenario, network] as const)),
 );
