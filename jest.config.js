@@ -1,7 +1,8 @@
-// Five projects: the app's unit and view tests on jest-expo; the tests in Chromium: the page-side
+// Six projects: the app's unit and view tests on jest-expo; the tests in Chromium: the page-side
 // scripts, and the whole web build on the demo page; the native projects `expo prebuild` writes;
-// the shipped release bundles, run headless in Node with a fake native host; and random sequences
-// over those bundles.
+// the engines' own events, recorded again and compared with engine-recordings/; the shipped
+// release bundles, run headless in Node with a fake native host; and random sequences over those
+// bundles.
 require('./scripts/requireNode');
 
 module.exports = {
@@ -26,9 +27,21 @@ module.exports = {
       testMatch: ['<rootDir>/native-tests/**/*.test.ts'],
     },
     {
+      displayName: 'engines',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/engine-recordings/**/*.test.ts'],
+    },
+    {
       displayName: 'shipped',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/shipped-tests/**/*.test.ts'],
+      // yoga-layout ships as an ES module only, and reads import.meta, which Expo's Babel preset
+      // turns into the file's own URL when its caller is jest.
+      transformIgnorePatterns: ['/node_modules/(?!yoga-layout/)'],
+      transform: {
+        '/node_modules/yoga-layout/.+\\.js$': ['babel-jest', { caller: { name: 'metro', bundler: 'jest' } }],
+        '\\.[jt]sx?$': 'babel-jest',
+      },
     },
     {
       displayName: 'random',

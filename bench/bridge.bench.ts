@@ -1,6 +1,6 @@
-// Bridge throughput: page messages through decode, sender check and dispatch (log and account-id
-// channels, and the largest message the app reads), next to `JSON.parse` of the same message text
-// in the same run, and building the environment script. The log lines go through React Native's console polyfill into a sink this
+// Bridge throughput: page messages through decode, sender check and dispatch (the log, account-id
+// and token channels, a message from another origin, and the largest message the app reads), each
+// next to `JSON.parse` of its own text in the same run, and building the environment script. The log lines go through React Native's console polyfill into a sink this
 // bench installs as the native logging hook, so their cost is the phone's, not a recorder's.
 // Several runs; median and spread.
 import { performance } from 'perf_hooks';
@@ -49,8 +49,15 @@ test('bridge throughput', async () => {
   h.page.onBrowserCreated(recordingController('android'));
   await settle();
   const logMessage = JSON.stringify({ channel: 'FlutterLogChannel', args: ['a line from the page'] });
-  // The largest message the app reads: a log line that fills it, with a session token held, so
-  // the line goes through the URL rule and the token removal as every line does.
+  const accountMessages = Array.from({ length: 100 }, (_, i) =>
+    JSON.stringify({ channel: 'FlutterAccountIdChannel', args: [String(1000 + i)] }),
+  );
+
+  // The page posts the token it holds again and again; the store writes each one in turn.
+  const tokenMessage = JSON.stringify({ channel: 'FlutterTokenChannel', args: [TEST_TOKEN] });
+  const foreign = 'https://elsewhere.example';
+  // The largest message the app reads: a log line that fills it, with the token held, so the line
+  // goes through the URL rule and the token removal as every line does.
   await h.tokenStore.saveToken(TEST_TOKEN);
   const envelope = JSON.stringify({ channel: 'FlutterLogChannel', args: [''] });
   const largestMessage = JSON.stringify({
@@ -58,22 +65,23 @@ test('bridge throughput', async () => {
     args: ['a line from the page '.repeat(MAX_MESSAGE_LENGTH).slice(0, MAX_MESSAGE_LENGTH - envelope.length)],
   });
   expect(largestMessage).toHaveLength(MAX_MESSAGE_LENGTH);
-  const accountMessages = Array.from({ length: 100 }, (_, i) =>
-    JSON.stringify({ channel: 'FlutterAccountIdChannel', args: [String(1000 + i)] }),
-  );
 
   let parsed: unknown = null;
+  const parse = (text: string, operations?: number) =>
+    measure(() => {
+      parsed = JSON.parse(text);
+    }, operations);
   const figures = await withLogSink(async (sink) => {
     const measured = {
       logChannel: measure(() => h.page.onPageMessage(logMessage, TEST_HOST)),
-      parseLogMessage: measure(() => {
-        parsed = JSON.parse(logMessage);
-      }),
+      parseLogMessage: parse(logMessage),
       accountIdChannel: measure((i) => h.page.onPageMessage(accountMessages[i % 100], TEST_HOST)),
+      parseAccountIdMessage: parse(accountMessages[0]),
+      tokenChannel: measure(() => h.page.onPageMessage(tokenMessage, TEST_HOST)),
+      parseTokenMessage: parse(tokenMessage),
+      otherOrigin: measure(() => h.page.onPageMessage(logMessage, foreign)),
       largestMessage: measure(() => h.page.onPageMessage(largestMessage, TEST_HOST), 10),
-      parseLargestMessage: measure(() => {
-        parsed = JSON.parse(largestMessage);
-      }, 10),
+      parseLargestMessage: parse(largestMessage, 10),
       environmentScript: measure((i) =>
         environmentScript({ top: 24 + (i % 3), bottom: 16, buildNumber: '57', version: '2.1.0', os: 'android' }),
       ),
@@ -85,11 +93,18 @@ test('bridge throughput', async () => {
   });
   expect(parsed).toEqual(JSON.parse(largestMessage));
   expect(h.cubit.state().accountId).toBeGreaterThanOrEqual(1000n);
+  const ratio = (channel: { microsecondsPerOperation: number }, text: { microsecondsPerOperation: number }) =>
+    channel.microsecondsPerOperation / text.microsecondsPerOperation;
+  const messageToParseRatios = {
+    logChannel: ratio(figures.logChannel, figures.parseLogMessage),
+    accountIdChannel: ratio(figures.accountIdChannel, figures.parseAccountIdMessage),
+    tokenChannel: ratio(figures.tokenChannel, figures.parseTokenMessage),
+    otherOrigin: ratio(figures.otherOrigin, figures.parseLogMessage),
+  };
   recordFigures('bridge', {
     ...figures,
-    pageMessageToParseRatio:
-      figures.logChannel.microsecondsPerOperation / figures.parseLogMessage.microsecondsPerOperation,
-    largestMessageToParseRatio:
-      figures.largestMessage.microsecondsPerOperation / figures.parseLargestMessage.microsecondsPerOperation,
+    messageToParseRatios,
+    pageMessageToParseRatio: Math.max(...Object.values(messageToParseRatios)),
+    largestMessageToParseRatio: ratio(figures.largestMessage, figures.parseLargestMessage),
   });
 });

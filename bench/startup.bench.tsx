@@ -11,12 +11,24 @@ import { main } from '../src/main';
 import { recordFigures } from './figures';
 
 let homeRenders = 0;
+type MockScreen = (...args: object[]) => unknown;
+// `Home` draws the screen for the checked HOST; each build of that screen counts.
 jest.mock('../src/home/Home', () => {
   const actual = jest.requireActual('../src/home/Home');
+  const counted = new Map<MockScreen, MockScreen>();
+  const countedScreen = (screen: MockScreen) => {
+    if (!counted.has(screen)) {
+      counted.set(screen, (...args) => {
+        homeRenders += 1;
+        return screen(...args);
+      });
+    }
+    return counted.get(screen);
+  };
   return {
     Home: () => {
-      homeRenders += 1;
-      return actual.Home();
+      const element = actual.Home();
+      return typeof element.type === 'function' ? { ...element, type: countedScreen(element.type) } : element;
     },
   };
 });

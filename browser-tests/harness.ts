@@ -27,7 +27,7 @@ import fs from 'fs';
 import http from 'http';
 import type { AddressInfo } from 'net';
 import path from 'path';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, type Page } from 'playwright-core';
 import type { WebViewProps } from 'react-native-webview';
 
 import { homeHarness } from '../test/homeHarness';
@@ -38,45 +38,7 @@ const FIXTURES = path.join(__dirname, 'fixtures');
 const VUE = require.resolve('vue/dist/vue.min.js');
 const PAGE_CONTRACT = path.join(__dirname, '..', 'docs', 'page-contract.md');
 
-/** Chromium from CHROMIUM_PATH, else the first chromium on PATH; null when there is none. */
-export function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  const dirs: string[] = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = dirs.map((dir: string) => path.join(dir, name)).find((file: string) => fs.existsSync(file));
-    if (found) return found;
-  }
-  return null;
-}
-
-/**
- * Whether the browser tests can run here. Without Chromium they are skipped with a note, except
- * in CI, where a missing Chromium is a failure.
- */
-export function chromiumAvailable(): boolean {
-  if (chromiumPath()) return true;
-  const hint = 'Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH';
-  if (process.env.CI) throw new Error(hint);
-  process.stderr.write(`${hint}; the browser tests are skipped.\n`);
-  return false;
-}
-
-/** Chromium, headless; `args` adds switches (fake media devices, for one). */
-export async function launchChromium(args: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath()!,
-    // The sandbox cannot run as root; everyone else keeps it.
-    chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...args,
-    ],
-  });
-}
+export { chromiumAvailable, chromiumPath, launchChromium } from './chromium';
 
 /** The helper that docs/page-contract.md gives the web application: its block after `<!-- app-bridge.js -->`. */
 export function pageContractHelper(): string {

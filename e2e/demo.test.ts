@@ -39,7 +39,8 @@ describeInChromium('the demo in Chromium', () => {
     buildDemo(outDir, port);
     server = await serveDemo(outDir, port);
     origin = `http://127.0.0.1:${port}`;
-    browser = await launchChromium();
+    // A fake microphone, which Chromium grants without asking a person.
+    browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
   }, 240_000);
 
@@ -76,10 +77,66 @@ describeInChromium('the demo in Chromium', () => {
     while (count(text) < times) await page.waitForEvent('console', { predicate: (m) => m.text().includes(text) });
   };
 
-  test('start: the overlay with its bar, then the page with the environment globals', async () => {
+  /** Holds the lesson's blocking script until released, so its page stays at its first progress (10 %). */
+  const holdLessonScript = async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/demo/vue.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  };
+  /** The box of each element with a test id, as the browser lays it out. */
+  const boxes = (...ids: string[]) =>
+    page.evaluate(
+      (names) =>
+        names.map((name) => {
+          const { x, y, width, height } = document.querySelector(`[data-testid="${name}"]`)!.getBoundingClientRect();
+          return { name, x, y, width, height };
+        }),
+      ids,
+    );
+  /** Resolves once the fill has got to the percentage the bar's text shows (its animation has run). */
+  const barFilledAsShown = (percent: number) =>
+    page.waitForFunction((shown) => {
+      const rect = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+      const track = rect('percentage-bar-track');
+      const fill = rect('percentage-bar-fill');
+      return Math.abs(fill.right - (track.left + (shown / 100) * track.width)) < 0.5;
+    }, percent);
+  /** Resolves once the element is drawn fully opaque (its fade-in is over). */
+  const opaque = (id: string) =>
+    page.waitForFunction((name) => {
+      const element = document.querySelector(`[data-testid="${name}"]`);
+      return element !== null && getComputedStyle(element).opacity === '1';
+    }, id);
+
+  test('start: the overlay with the logo and the bar where the phone draws them, then the page with the environment globals', async () => {
+    const release = await holdLessonScript();
     await page.goto(origin);
-    await page.getByText(/Загрузка\.\.\. \d+%/).waitFor();
+    await page.getByTestId('overlay-logo').waitFor();
+    await page.getByText('Загрузка... 10%').waitFor();
+    await barFilledAsShown(10);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'demo-overlay.png') });
+    // A 390 × 760 window without insets: the logo 351 wide and 351 / (600 / 180) tall, centred, the
+    // bar right below it inset 20 + 10 on each side; both together centred vertically.
+    const [cover, logo, barFrame, track] = await boxes(
+      'overlay-cover',
+      'overlay-logo',
+      'overlay-bar-frame',
+      'percentage-bar-track',
+    );
+    const logoHeight = 351 / (600 / 180);
+    const top = (760 - logoHeight - 25) / 2;
+    const near = (value: number) => expect.closeTo(value, 0);
+    expect([cover, logo, barFrame, track]).toEqual([
+      { name: 'overlay-cover', x: 0, y: 0, width: 390, height: 760 },
+      { name: 'overlay-logo', x: near(19.5), y: near(top), width: near(351), height: near(logoHeight) },
+      { name: 'overlay-bar-frame', x: 0, y: near(top + logoHeight), width: 390, height: 25 },
+      { name: 'percentage-bar-track', x: 30, y: near(top + logoHeight), width: 330, height: 25 },
+    ]);
+    release();
     await loaded();
     await lesson().getByText('Demo lesson').waitFor();
     expect(
@@ -105,6 +162,12 @@ describeInChromium('the demo in Chromium', () => {
     await loaded();
     await lesson().getByText('A page that fails to load').click();
     await page.getByText('Ошибка загрузки. Пожалуйста, проверьте ваше интернет-соединение').waitFor();
+    // The overlay fades in again over the failed page; the picture shows it in place under the dialog.
+    await opaque('loading-overlay');
+    const [barrier, card] = await boxes('dialog-barrier', 'dialog-card');
+    expect(barrier).toEqual({ name: 'dialog-barrier', x: 0, y: 0, width: 390, height: 760 });
+    expect(card.x).toBeGreaterThanOrEqual(0);
+    expect(card.x + card.width).toBeLessThanOrEqual(390);
     await page.screenshot({ path: path.join(SCREENSHOTS, 'demo-error-dialog.png') });
     const lookups = count('RESTORED TOKEN');
     await page.getByText('OK', { exact: true }).click();
@@ -114,6 +177,33 @@ describeInChromium('the demo in Chromium', () => {
     await loaded();
     await expect(page.getByText('Ошибка', { exact: true }).count()).resolves.toBe(0);
     await lesson().getByText('Demo lesson').waitFor();
+  });
+
+  test("Back after a restart goes back in the fresh frame's history, and past it shows nothing wrong", async () => {
+    await page.goto(origin);
+    await loaded();
+    await lesson().getByText('Next page of the lesson').click();
+    await logged(`Page finished ${origin}/demo/?page=2`);
+    await lesson().getByText('A page that fails to load').click();
+    await page.getByText('OK', { exact: true }).click();
+    await page.getByTestId('leaving-screen').waitFor({ state: 'detached' });
+    await loaded();
+    await lesson().getByText('Next page of the lesson').click();
+    await logged(`Page finished ${origin}/demo/?page=2`, 2);
+    await loaded();
+
+    const firstPage = `Page finished ${origin}/demo/`;
+    const finishes = lines.filter((line) => line === firstPage).length;
+    await page.evaluate(() => history.back());
+    while (lines.filter((line) => line === firstPage).length === finishes) await page.waitForEvent('console');
+    expect(lessonFrame().url()).toBe(`${origin}/demo/`);
+    // The replaced frame's entries come next: going back over them changes nothing on screen.
+    const mark = lines.length;
+    await page.evaluate(() => history.back());
+    await page.waitForTimeout(500);
+    expect(lines.slice(mark).filter((line) => /^(Page started|err1|err2) /.test(line))).toEqual([]);
+    expect(lessonFrame().url()).toBe(`${origin}/demo/`);
+    await expect(page.getByText('Ошибка', { exact: true }).count()).resolves.toBe(0);
   });
 
   // The reports of a failed load in the order Android's engine sends them, as the app logs them.
@@ -142,18 +232,29 @@ describeInChromium('the demo in Chromium', () => {
     expect(engineLines).toEqual(expected);
   });
 
-  test('a link to a site outside the lesson opens outside the app and the lesson stays', async () => {
-    await context.route('https://example.com/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: 'Outside' }),
-    );
+  test('a link to a site outside the lesson opens outside the app, on a local page, and the lesson stays', async () => {
     await page.goto(origin);
     await loaded();
     await lessonFrame().evaluate('window.stillHere = true');
     const outside = context.waitForEvent('page');
     await lesson().getByText('A site outside the lesson').click();
     const opened = await outside;
-    await opened.waitForURL('https://example.com/');
+    await opened.waitForURL(`${origin}/outside.html`);
+    await opened.getByText('Outside the lesson').waitFor();
     expect(await lessonFrame().evaluate('[location.pathname, window.stillHere]')).toEqual(['/demo/', true]);
+  });
+
+  // The page shows what each button made the app do, without the browser's console.
+  test.each([
+    { button: 'Log line', shown: ['app log: FlutterLogChannel: Hello from the demo lesson'] },
+    { button: 'Sign in (test token)', shown: ['app log: TOKEN SETTED ', 'token stored'] },
+    { button: 'Русский', shown: ['locale "ru"'] },
+    { button: 'Microphone', shown: ['event back: request-audio'] },
+  ])('the $button button: the page shows what the app did', async ({ button, shown }) => {
+    await page.goto(origin);
+    await loaded();
+    await lesson().getByRole('button', { name: button }).click();
+    for (const text of shown) await lesson().getByText(text).first().waitFor();
   });
 
   test("a link to the next page: a fresh window with the app's scripts, nothing of the first page left", async () => {

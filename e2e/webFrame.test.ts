@@ -233,4 +233,19 @@ describeInChromium('the web engine in Chromium', () => {
       [],
     ]);
   });
+
+  test('a visit after the first uses the active worker at once, while the registration checks for a new version', async () => {
+    await expect(page.evaluate(() => (window as any).engine.frameWorkerReady())).resolves.toBe(true);
+    // Chromium answers register() of an installed worker after seconds now and then; held here.
+    await page.reload();
+    await page.evaluate(() => {
+      navigator.serviceWorker.register = () => new Promise(() => {});
+    });
+    await page.addScriptTag({ url: '/engine.js' });
+    await expect(page.evaluate(() => (window as any).engine.frameWorkerReady())).resolves.toBe(true);
+    await startEngine();
+    await load(`${server.origin}/pages/first.html`);
+    await until('onLoadingFinish');
+    expect(await frame().evaluate('window.before')).toBe('/pages/first.html');
+  });
 });

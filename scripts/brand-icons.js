@@ -11,7 +11,10 @@ const path = require('path');
 const { PNG } = require('pngjs');
 
 const SIZE = 1024;
-/** The mark's share of the icon's width: on the opaque icon, and inside the adaptive safe circle. */
+/**
+ * The mark's share of the icon's width: its box on the opaque icon, and on the adaptive layers the
+ * circle around its centre that holds all of it, inside the safe circle whatever the mark's shape.
+ */
 const ICON_MARK = 0.72;
 const ADAPTIVE_MARK = 0.58; // below 66 / 108 = 0.611, with room for the mark's antialiased rim
 
@@ -39,6 +42,23 @@ function markBox(logo) {
   return { left, top, width: right - left + 1, height: bottom - top + 1 };
 }
 
+/** The diameter, in logo pixels, of the circle around the box's centre that holds every visible pixel of the mark. */
+function markDiameter(logo, box) {
+  const cx = box.width / 2;
+  const cy = box.height / 2;
+  let farthest = 0;
+  for (let y = 0; y < box.height; y++) {
+    for (let x = 0; x < box.width; x++) {
+      if (logo.data[((box.top + y) * logo.width + box.left + x) * 4 + 3] === 0) continue;
+      // The pixel's corner farthest from the centre.
+      const dx = Math.max(Math.abs(x - cx), Math.abs(x + 1 - cx));
+      const dy = Math.max(Math.abs(y - cy), Math.abs(y + 1 - cy));
+      farthest = Math.max(farthest, Math.hypot(dx, dy));
+    }
+  }
+  return 2 * farthest;
+}
+
 /** The logo's pixel (premultiplied RGBA, 0..1) at a point, bilinearly sampled; outside the box is clear. */
 function sample(logo, box, x, y) {
   const x0 = Math.floor(x - 0.5);
@@ -63,10 +83,10 @@ function sample(logo, box, x, y) {
   return out;
 }
 
-/** A SIZE×SIZE PNG with the mark centred at `share` of its width, each pixel made by `paint`. */
-function render(logo, box, share, paint, options = {}) {
+/** A SIZE×SIZE PNG with the mark's `extent` (in logo pixels) centred at `share` of its width, each pixel made by `paint`. */
+function render(logo, box, extent, share, paint, options = {}) {
   const png = new PNG({ width: SIZE, height: SIZE });
-  const scale = (SIZE * share) / Math.max(box.width, box.height);
+  const scale = (SIZE * share) / extent;
   const originX = (SIZE - box.width * scale) / 2;
   const originY = (SIZE - box.height * scale) / 2;
   for (let y = 0; y < SIZE; y++) {
@@ -89,10 +109,12 @@ function brandIcons(assetsDir, packageId) {
   const logoFile = path.join(assetsDir, `${packageId}.png`);
   const logo = PNG.sync.read(fs.readFileSync(logoFile));
   const box = markBox(logo);
+  const boxSide = Math.max(box.width, box.height);
+  const diameter = markDiameter(logo, box);
   const outputs = {
-    [`${packageId}.icon.png`]: render(logo, box, ICON_MARK, onWhite, { colorType: 2 }), // RGB: no alpha channel at all
-    [`${packageId}.adaptive-icon.png`]: render(logo, box, ADAPTIVE_MARK, unpremultiplied),
-    [`${packageId}.monochrome-icon.png`]: render(logo, box, ADAPTIVE_MARK, silhouette),
+    [`${packageId}.icon.png`]: render(logo, box, boxSide, ICON_MARK, onWhite, { colorType: 2 }), // RGB: no alpha channel at all
+    [`${packageId}.adaptive-icon.png`]: render(logo, box, diameter, ADAPTIVE_MARK, unpremultiplied),
+    [`${packageId}.monochrome-icon.png`]: render(logo, box, diameter, ADAPTIVE_MARK, silhouette),
   };
   for (const [name, data] of Object.entries(outputs)) fs.writeFileSync(path.join(assetsDir, name), data);
   return Object.keys(outputs);

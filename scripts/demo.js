@@ -40,7 +40,8 @@ function send(response, file) {
 }
 
 /**
- * Serves the app at / (any path shows the app) and the demo page under /demo/, on 127.0.0.1 only.
+ * Serves the app at / (any path shows the app), the demo page under /demo/ and a page outside the
+ * lesson at /outside.html, on 127.0.0.1 only.
  * /demo/unreachable.html drops the connection, as a network failure would.
  */
 function serveDemo(outDir, port) {
@@ -48,6 +49,8 @@ function serveDemo(outDir, port) {
     const { pathname } = new URL(request.url ?? '/', 'http://demo');
     if (pathname === '/demo/vue.js') return send(response, require.resolve('vue/dist/vue.min.js'));
     if (pathname === '/demo/unreachable.html') return request.socket.destroy();
+    // A page of this origin outside HOST: the app opens it outside, and nothing leaves localhost.
+    if (pathname === '/outside.html') return send(response, path.join(DEMO, 'outside.html'));
     if (pathname.startsWith('/demo/')) {
       const name = pathname === '/demo/' ? 'index.html' : path.basename(pathname);
       const file = path.join(DEMO, name);

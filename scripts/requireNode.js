@@ -4,8 +4,13 @@
 // that install was skipped.
 const { engines } = require('../package.json');
 
+// `engines.node` lists "^M.m.p" (that major, at least that minor) and ">=M.m.p" alternatives.
 const [major, minor] = process.versions.node.split('.').map(Number);
-const supported = (major === 22 && minor >= 13) || (major === 24 && minor >= 3) || major >= 26;
+const supported = engines.node.split('||').some((alternative) => {
+  const [, caret, wantMajor, wantMinor] = alternative.trim().match(/^(\^|>=)(\d+)\.(\d+)/);
+  const atLeast = major > Number(wantMajor) || (major === Number(wantMajor) && minor >= Number(wantMinor));
+  return caret === '^' ? major === Number(wantMajor) && atLeast : atLeast;
+});
 if (!supported) {
   console.error(
     `This app needs Node ${engines.node} (this is ${process.version}). Run it through npm ` +

@@ -5,13 +5,15 @@
 import { recordFigures, summary } from '../bench/figures';
 import { TEST_TOKEN } from '../test/fixtures';
 import { BASELINE_DIR, exportBundle } from './bundles';
-import { launch, settle, useHostClock } from './launch';
+import { launch, settle, useHostClock, type Launch } from './launch';
 import { NativeHost, type HostTools } from './nativeHost';
 import { nativeModules, newDevice } from './nativeModules';
 import { describeShippedApp, expectSound, exportedApp, EXPORT_TIMEOUT_MS } from './shippedApp';
 import { describeTokenTable } from './tokens';
 
 const app = exportedApp('android');
+/** Launches of each bundle, taken in turns, for the start-up figures. */
+const LAUNCHES = 15;
 describeShippedApp('android', app);
 
 describe('the fake host', () => {
@@ -19,7 +21,7 @@ describe('the fake host', () => {
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    ['a TurboModule', 'turbo', 'RNCNetInfo', 'NativeModule RNCNetInfo'],
+    ['a TurboModule', 'turbo', 'RNCAsyncStorage', 'NativeModule RNCAsyncStorage'],
     ['an Expo module', 'expo', 'ExpoSecureStore', 'expo.modules.ExpoSecureStore'],
   ] as const)('names %s it does not answer, and the start fails', async (_kind, set, name, reported) => {
     const withoutModule = (tools: HostTools) => {
@@ -46,27 +48,32 @@ describe('start-up next to the baseline', () => {
 
   test('reports JavaScript time and native calls from the bundle to the browser node', async () => {
     const device = () => newDevice({ secureStore: new Map([['token', TEST_TOKEN]]) });
-    // A first run of each warms V8 up; the median of the next five is reported.
-    const measured = async (bundle: string) => {
-      await launch(bundle, 'android', device());
-      const launches = [];
-      for (let run = 0; run < 5; run++) launches.push(await launch(bundle, 'android', device()));
-      for (const { host, msToBrowser, callsToBrowser } of launches) {
+    // A first run of each warms V8 up; then app and baseline take turns, so a machine that slows
+    // down or speeds up meanwhile weighs on both alike, and the median of each is reported.
+    const bundles = { app: app(), baseline };
+    const launches: Record<keyof typeof bundles, Launch[]> = { app: [], baseline: [] };
+    for (const bundle of Object.values(bundles)) await launch(bundle, 'android', device());
+    for (let run = 0; run < LAUNCHES; run++) {
+      for (const name of ['app', 'baseline'] as const)
+        launches[name].push(await launch(bundles[name], 'android', device()));
+    }
+    const median = (name: keyof typeof bundles) => {
+      for (const { host, msToBrowser, callsToBrowser } of launches[name]) {
         expectSound(host);
         expect(msToBrowser).toBeDefined();
         expect(callsToBrowser).toBeDefined();
       }
       return {
-        ms: summary(launches.map(({ msToBrowser }) => msToBrowser!)).median,
-        nativeCalls: summary(launches.map(({ callsToBrowser }) => callsToBrowser!)).median,
+        ms: summary(launches[name].map(({ msToBrowser }) => msToBrowser!)).median,
+        nativeCalls: summary(launches[name].map(({ callsToBrowser }) => callsToBrowser!)).median,
       };
     };
-    const figures = { app: await measured(app()), baseline: await measured(baseline) };
+    const figures = { app: median('app'), baseline: median('baseline') };
     const row = (name: string, { ms, nativeCalls }: { ms: number; nativeCalls: number }) =>
       `${name.padEnd(9)} ${ms.toFixed(1).padStart(8)} ms ${String(nativeCalls).padStart(6)} native calls`;
     process.stderr.write(
       [
-        'Start-up, bundle evaluated to browser node (headless, V8, median of 5):',
+        `Start-up, bundle evaluated to browser node (headless, V8, host time left out, median of ${LAUNCHES}):`,
         row('app', figures.app),
         row('baseline', figures.baseline),
         '',

@@ -1,7 +1,7 @@
 // Starts an exported bundle in the fake native host the way a phone starts the app, and moves
 // the host's (jest's fake) clock on. Native answers arrive on later turns, so every step lets
 // the event loop run until nothing is left to do at the current time.
-import { NativeHost, type Platform } from './nativeHost';
+import { NativeHost, type LayoutEngine, type Platform } from './nativeHost';
 import { nativeModules, type Device } from './nativeModules';
 
 /** The phone's clock at launch; the Android start URL carries it as its time stamp. */
@@ -33,21 +33,38 @@ const FRAME_MS = 16;
 
 export interface Launch {
   host: NativeHost;
-  /** JavaScript time from evaluating the bundle to the creation of the browser's node, in ms. */
+  /**
+   * JavaScript time from evaluating the bundle to the creation of the browser's node, in ms,
+   * without the time the host spent answering it.
+   */
   msToBrowser: number | undefined;
   /** Native calls from evaluating the bundle to the creation of the browser's node. */
   callsToBrowser: number | undefined;
 }
 
-/** Evaluates the bundle, starts the surface (`RN$AppRegistry.runApplication`) and settles. */
-export async function launch(bundle: string, platform: Platform, device: Device): Promise<Launch> {
+/**
+ * Evaluates the bundle, starts the surface (`RN$AppRegistry.runApplication`) and settles; with a
+ * layout engine the host reports laid-out boxes to onLayout and measureInWindow.
+ */
+export async function launch(
+  bundle: string,
+  platform: Platform,
+  device: Device,
+  layoutEngine: LayoutEngine | null = null,
+): Promise<Launch> {
   const host = new NativeHost(platform, nativeModules(platform, device));
+  host.layoutEngine = layoutEngine;
   const started = performance.now();
   let callsToBrowser: number | undefined;
-  host.onFirstNode('RNCWebView', () => (callsToBrowser = host.nativeCallCount));
+  let hostMsToBrowser = 0;
+  host.onFirstNode('RNCWebView', () => {
+    callsToBrowser = host.nativeCallCount;
+    hostMsToBrowser = host.hostMs;
+  });
   host.callIntoJs('the bundle', () => host.evaluate(bundle));
   host.runApplication();
   await settle();
   const created = host.firstCreated.get('RNCWebView');
-  return { host, msToBrowser: created === undefined ? undefined : created - started, callsToBrowser };
+  const msToBrowser = created === undefined ? undefined : created - started - hostMsToBrowser;
+  return { host, msToBrowser, callsToBrowser };
 }

@@ -72,7 +72,22 @@ export interface HostTools {
   emitDeviceEvent(name: string, payload: unknown, delayMs?: number): void;
   /** The instance handle of a node's parent in the committed tree; null at the top or when it is not there. */
   parentHandle(node: HostNode): unknown;
+  /** A committed node's box in the window, when the host lays its tree out; else null. */
+  boxInWindow(node: unknown): Box | null;
 }
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Lays a committed tree out: each node's box in the window, and relative to its parent (as onLayout reports it). */
+export type LayoutEngine = (roots: HostNode[]) => {
+  box(node: HostNode): Box | undefined;
+  relative(node: HostNode): Box | undefined;
+};
 
 // ReactEventPriority.h: Default, Discrete, Continuous, Idle.
 const EVENT_PRIORITY = { Default: 0, Discrete: 1, Continuous: 2, Idle: 3 };
@@ -89,10 +104,15 @@ export class NativeHost {
   readonly unknown: string[] = [];
   /** Every call into the native side: module methods (recorded or not) and the UI manager. */
   nativeCallCount = 0;
+  /** Time spent in the host's own answers to JavaScript (native members, the renderer's binding), in ms. */
+  hostMs = 0;
+  private hostDepth = 0;
   readonly fatal: string[] = [];
   readonly commands: { tag: number; name: string; args: unknown[] }[] = [];
   /** The committed tree of the root, after each `completeRoot`. */
   committed: HostNode[] = [];
+  /** Lays the committed tree out for onLayout and measureInWindow; without one, every view fills the window. */
+  layoutEngine: LayoutEngine | null = null;
   /** When the first node of each view class was created, in ms of `performance.now()`. */
   readonly firstCreated = new Map<string, number>();
   readonly context: vm.Context;
@@ -144,6 +164,10 @@ export class NativeHost {
           return undefined;
         };
         return parent(this.committed)?.instanceHandle ?? null;
+      },
+      boxInWindow: (node) => {
+        if (!this.layoutEngine || !isHostNode(node)) return null;
+        return this.layoutEngine(this.committed).box(node) ?? null;
       },
     };
     this.install(modules(this.tools));
@@ -198,6 +222,19 @@ export class NativeHost {
       });
     walk(this.committed);
     return found;
+  }
+
+  /** Runs a host answer, adding its time (outermost answers only) to `hostMs`. */
+  private timed<T>(run: () => T): T {
+    const outermost = this.hostDepth === 0;
+    const start = outermost ? performance.now() : 0;
+    this.hostDepth += 1;
+    try {
+      return run();
+    } finally {
+      this.hostDepth -= 1;
+      if (outermost) this.hostMs += performance.now() - start;
+    }
   }
 
   /** Runs JavaScript from the native side; an error that escapes is fatal, as on the phone. */
@@ -326,8 +363,10 @@ export class NativeHost {
         if (typeof value !== 'function' || host.classes.has(value)) return value;
         return function (this: unknown, ...args: unknown[]) {
           host.nativeCallCount += 1;
-          if (!quiet && member !== 'getConstants') host.calls.push(`${name}.${member}`);
-          return value.apply(this, args);
+          return host.timed(() => {
+            if (!quiet && member !== 'getConstants') host.calls.push(`${name}.${member}`);
+            return value.apply(this, args);
+          });
         };
       },
     });
@@ -350,7 +389,7 @@ export class NativeHost {
         if (typeof member !== 'function') continue;
         binding[name] = (...args: unknown[]) => {
           this.nativeCallCount += 1;
-          return member(...args);
+          return this.timed(() => member(...args));
         };
       }
       return binding;
@@ -384,7 +423,7 @@ export class NativeHost {
         this.calls.push(`${node.viewName}.${name}`);
         this.commands.push({ tag: node.tag, name, args: [...args] });
       },
-      // UIManagerBinding::sendAccessibilityEvent hands the event to the platform's mounting layer.
+      // UIManagerBinding::sendAccessibilityEvent hands it to the mounting layer; nothing comes back.
       sendAccessibilityEvent: (node: HostNode, eventType: string) =>
         void this.calls.push(`${node.viewName}.sendAccessibilityEvent ${eventType}`),
       measure: unsupported('measure'),
@@ -409,6 +448,8 @@ export class NativeHost {
    * turn. A view class the binary lacks is named in `unknown`.
    */
   private mountNewViews(views: Record<string, ViewAnswer>): void {
+    const layout = this.layoutEngine?.(this.committed);
+    const firstLayout = (node: HostNode) => layout?.relative(node) ?? { x: 0, y: 0, width: 390, height: 844 };
     const pending: [HostNode, string, Record<string, unknown>][] = [];
     const walk = (nodes: HostNode[]) =>
       nodes.forEach((node) => {
@@ -417,9 +458,7 @@ export class NativeHost {
           const view = views[node.viewName];
           if (!view) this.unknown.push(`view ${node.viewName}`);
           for (const [type, payload] of view?.mounted?.(node) ?? []) pending.push([node, type, payload]);
-          if (node.props.onLayout) {
-            pending.push([node, 'topLayout', { layout: { x: 0, y: 0, width: 390, height: 844 } }]);
-          }
+          if (node.props.onLayout) pending.push([node, 'topLayout', { layout: firstLayout(node) }]);
         }
         walk(node.children);
       });
@@ -427,6 +466,10 @@ export class NativeHost {
     if (pending.length === 0) return;
     setTimeout(() => pending.forEach(([node, type, payload]) => this.dispatchEvent(node, type, payload)), 0);
   }
+}
+
+function isHostNode(value: unknown): value is HostNode {
+  return typeof value === 'object' && value !== null && typeof (value as HostNode).tag === 'number';
 }
 
 function describe(error: unknown): string {

@@ -1,6 +1,9 @@
 // The native modules a phone answers the app's release bundle with, one per module the bundle
 // looks up, each following its spec or native source in node_modules (named per module). A
 // `Device` holds what the phone has stored and will answer; everything else is a fixed answer.
+// RNCAsyncStorage, RNCNetInfo, ExpoScreenOrientation, ExpoApplication, ExpoAudio and
+// ExpoWebBrowser are called by the app's own thin adapters (src/platform/), not through their
+// libraries' JavaScript, so a library upgrade that changes one shows up here by name.
 import fs from 'fs';
 import { performance } from 'perf_hooks';
 import path from 'path';
@@ -18,6 +21,25 @@ export interface Device {
   connection: 'wifi' | 'none';
   /** What the user answers to the microphone prompt, as PermissionsAndroid names the answers. */
   microphone: 'granted' | 'denied' | 'never_ask_again';
+  /** The window in points with its scale, and the safe-area insets the phone reports. */
+  window: Window;
+  insets: Insets;
+  /** The package id expo-application reports. */
+  packageId: string;
+}
+
+export interface Window {
+  width: number;
+  height: number;
+  scale: number;
+  fontScale: number;
+}
+
+export interface Insets {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
 }
 
 export function newDevice(patch: Partial<Device> = {}): Device {
@@ -28,6 +50,9 @@ export function newDevice(patch: Partial<Device> = {}): Device {
     languageCode: 'en',
     connection: 'wifi',
     microphone: 'granted',
+    window: WINDOW,
+    insets: INSETS,
+    packageId: 'com.example.learning',
     ...patch,
   };
 }
@@ -74,10 +99,10 @@ const RN_VERSION = (() => {
 })();
 
 /** A phone's window in points (a 390 × 844 screen at 3×). */
-export const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
+export const WINDOW: Window = { width: 390, height: 844, scale: 3, fontScale: 1 };
 
 /** The safe-area insets the phone reports: a status bar and a home indicator. */
-export const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
+export const INSETS: Insets = { top: 24, bottom: 16, left: 0, right: 0 };
 
 /** How a read fails when the store's key is gone (SecureStoreExceptions.kt, DecryptException). */
 export function secureStoreFailure(key: string): string {
@@ -205,6 +230,8 @@ export function nativeModules(platform: Platform, device: Device) {
   return (tools: HostTools): NativeModuleSet => {
     const { toContext, resolve, reject, later } = tools;
     const android = platform === 'android';
+    const { window, insets } = device;
+    const frame = { x: 0, y: 0, width: window.width, height: window.height };
 
     const turbo: Record<string, ModuleAnswer> = {
       PlatformConstants: {
@@ -341,22 +368,6 @@ export function nativeModules(platform: Platform, device: Device) {
               quiet: true,
             },
           }),
-      // AccessibilityInfo.js looks both up when it loads; each platform registers one. The dialog
-      // moves the screen reader's focus through the renderer, which needs neither's methods.
-      ...(android
-        ? {
-            AccessibilityInfo: {
-              source:
-                'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/accessibilityinfo/AccessibilityInfoModule.kt',
-              members: {},
-            },
-          }
-        : {
-            AccessibilityManager: {
-              source: 'react-native/React/CoreModules/RCTAccessibilityManager.mm',
-              members: {},
-            },
-          }),
       ...(android
         ? {
             SoundManager: {
@@ -384,7 +395,7 @@ export function nativeModules(platform: Platform, device: Device) {
       },
       DeviceInfo: {
         source: 'react-native/src/private/specs_DEPRECATED/modules/NativeDeviceInfo.js',
-        members: { getConstants: () => toContext({ Dimensions: { window: WINDOW, screen: WINDOW } }) },
+        members: { getConstants: () => toContext({ Dimensions: { window, screen: window } }) },
       },
       FileReaderModule: {
         source: 'react-native/src/private/specs_DEPRECATED/modules/NativeFileReaderModule.js',
@@ -413,6 +424,19 @@ export function nativeModules(platform: Platform, device: Device) {
       },
     };
 
+    // AccessibilityInfo.js looks both modules up when it loads; each binary registers one of them
+    // (AccessibilityInfoModule.kt, RCTAccessibilityManager.mm). The dialog's focus move goes
+    // through the renderer, not through either.
+    if (android) {
+      turbo.AccessibilityInfo = {
+        source:
+          'react-native/ReactAndroid/src/main/java/com/facebook/react/modules/accessibilityinfo/AccessibilityInfoModule.kt',
+        members: {},
+      };
+    } else {
+      turbo.AccessibilityManager = { source: 'react-native/React/CoreModules/RCTAccessibilityManager.mm', members: {} };
+    }
+
     Object.assign(turbo, {
       ImageLoader: {
         source: 'react-native/src/private/specs_DEPRECATED/modules/NativeImageLoaderAndroid.js',
@@ -435,13 +459,18 @@ export function nativeModules(platform: Platform, device: Device) {
       },
       NativeDOMCxx: {
         source: 'react-native/src/private/webapis/dom/nodes/specs/NativeDOM.js',
-        // setNativeProps updates the mounted view only, not the committed tree; every view of
-        // this app's layout fills the window, and measureInWindow answers at once, as the binding does.
+        // setNativeProps updates the mounted view only, not the committed tree. measureInWindow
+        // answers at once, as the binding does, with the node's laid-out box when the host lays
+        // the tree out (else the whole window); on Android counted from the bottom of the status
+        // bar (RootViewUtil.getViewportOffset), on iOS from the window's top.
         members: {
           linkRootNode: () => ({}),
           setNativeProps: () => undefined,
-          measureInWindow: (_node: unknown, callback: (x: number, y: number, width: number, height: number) => void) =>
-            callback(0, 0, WINDOW.width, WINDOW.height),
+          measureInWindow: (node: unknown, callback: (x: number, y: number, width: number, height: number) => void) => {
+            const box = tools.boxInWindow(node);
+            if (!box) return callback(0, 0, window.width, window.height);
+            callback(box.x, box.y - (android ? insets.top : 0), box.width, box.height);
+          },
           // The event dispatcher walks up from a pressed view through its parents.
           getParentNode: (node: HostNode) => tools.parentHandle(node),
         },
@@ -501,10 +530,7 @@ export function nativeModules(platform: Platform, device: Device) {
         members: {
           getConstants: () =>
             toContext({
-              initialWindowMetrics: {
-                insets: INSETS,
-                frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
-              },
+              initialWindowMetrics: { insets, frame },
             }),
         },
       },
@@ -517,7 +543,7 @@ export function nativeModules(platform: Platform, device: Device) {
           executionEnvironment: 'bare',
           manifest: JSON.stringify({ name: 'Learning', slug: 'learning-shell', version: '1.0.0' }),
           platform: toContext(android ? { android: {} } : { ios: {} }),
-          statusBarHeight: INSETS.top,
+          statusBarHeight: insets.top,
           systemFonts: toContext([]),
         },
         // expo-constants/src/Constants.ts takes these out of the module's constants, which lack them.
@@ -603,7 +629,7 @@ export function nativeModules(platform: Platform, device: Device) {
         source: 'expo-application/android/src/main/java/expo/modules/application/ApplicationModule.kt',
         members: {
           applicationName: 'Learning',
-          applicationId: 'com.example.learning',
+          applicationId: device.packageId,
           nativeApplicationVersion: '2.1.0',
           nativeBuildVersion: '57',
         },
@@ -614,7 +640,8 @@ export function nativeModules(platform: Platform, device: Device) {
           requestRecordingPermissionsAsync: () => resolve(recordingPermission(device.microphone)),
           getRecordingPermissionsAsync: () =>
             resolve({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
-          // Classes whose prototypes expo-audio/build/ExpoAudio.js patches when it loads.
+          // The module's own classes (expo-audio's JavaScript patches them when it loads; the app
+          // asks for the permission directly, src/platform/microphone.ios.ts, and loads none of it).
           AudioPlayer: tools.sharedObjectClass('AudioPlayer', ['replace', 'setPlaybackRate']),
           AudioRecorder: tools.sharedObjectClass('AudioRecorder', ['prepareToRecordAsync']),
         },
@@ -639,8 +666,7 @@ export function nativeModules(platform: Platform, device: Device) {
 
     // Modules of libraries this app does not install (expo-updates, the development launcher,
     // Expo Go), asked for by Expo's runtime through expo.modules and then NativeModules.
-    // AsyncStorage's stand-ins for other platforms (Windows, an old SQLite store) are never there.
-    const absent = ['ExpoUpdates', 'EXDevLauncher', 'ExpoGo', 'PlatformLocalStorage', 'RNC_AsyncSQLiteDBStorage'];
+    const absent = ['ExpoUpdates', 'EXDevLauncher', 'ExpoGo'];
     // Android's keyboard events need no module; iOS registers only the TurboModule form of Animated.
     absent.push(
       ...(android
@@ -664,9 +690,7 @@ export function nativeModules(platform: Platform, device: Device) {
       RNCSafeAreaProvider: {
         source: 'react-native-safe-area-context/src/specs/NativeSafeAreaProvider.ts',
         // The provider reports the insets of its window once it is laid out.
-        mounted: () => [
-          ['topInsetsChange', { insets: INSETS, frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height } }],
-        ],
+        mounted: () => [['topInsetsChange', { insets, frame }]],
       },
       RNCWebView: { source: 'react-native-webview/src/RNCWebViewNativeComponent.ts' },
     };

@@ -201,6 +201,19 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
       expectSound(host);
     });
 
+    // RNCAsyncStorage answers a stored empty text as [key, ""] (AsyncStorageModule.java, multiGet).
+    test.each([
+      ['a token', TEST_TOKEN, `${HOST}?token=${TEST_TOKEN}${android ? `&timestamp=${LAUNCH_TIME}` : ''}`],
+      ['an empty token', '', HOST],
+    ])("moves an earlier install's plain %s out of the plain store", async (_case, token, url) => {
+      const device = newDevice({ asyncStorage: new Map([['token', token]]) });
+      const host = await start(device);
+      expect(theBrowser(host).props.newSource).toEqual({ uri: url });
+      expect(device.asyncStorage.has('token')).toBe(false);
+      expect(device.secureStore.get('token')).toBe(token || undefined);
+      expectSound(host);
+    });
+
     test('answers a page load: start, progress, finish, and the network check 500 ms later', async () => {
       const host = await start(stored());
       const browser = theBrowser(host);

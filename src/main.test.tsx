@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { play, scenarios } from '../test/engineScenarios';
-import { fakeServices, FakeStore } from '../test/fakes';
+import { replayScenario } from '../test/engineRecordings';
+import { play } from '../test/engineScenarios';
+import { fakeServices, FakeStore, loggedLines } from '../test/fakes';
 import { TEST_HOST } from '../test/fixtures';
 import { flush, renderApp, startupDeps } from '../test/renderApp';
 import { browsers } from '../test/webviewDouble';
@@ -77,23 +78,40 @@ describe('the root', () => {
 
   test('a language switch rebuilds the root but keeps Home and its page', async () => {
     const services = fakeServices();
-    await renderApp({ services });
+    const view = await renderApp({ services });
+    const language = () =>
+      view.UNSAFE_root.findAll(
+        (node: { props: { accessibilityLanguage?: string } }) => node.props.accessibilityLanguage !== undefined,
+      );
+    expect(language()[0].props.accessibilityLanguage).toBe('ru');
     const browser = browsers[0];
     const renders = browser.renders;
     await play(browser, [{ on: 'message', data: bridge('FlutterLangChannel', ['en']), origin: TEST_ORIGIN }]);
     await flush();
     expect(services.preferences.values.get('locale')).toBe('en');
+    expect(language()[0].props.accessibilityLanguage).toBe('en');
     expect(browsers).toHaveLength(1);
     expect(browser.renders).toBeGreaterThanOrEqual(renders);
     expect(browser.props.source).toEqual({ uri: TEST_HOST });
   });
 
+  test('recorded: messages of frames of the app origin reach the channels, one of another origin does not', async () => {
+    const services = fakeServices();
+    await renderApp({ services });
+    // The same-origin frame asks for Russian, the other origin's frame hands over a token, the
+    // main frame asks for English; Chromium reports each with its frame's origin.
+    await replayScenario(browsers[0], 'frames-messages');
+    await flush();
+    expect(services.preferences.values.get('locale')).toBe('en');
+    expect(services.secureStore.values.get('token')).toBeUndefined();
+    expect(loggedLines().some((line) => line.includes('from-another-origin'))).toBe(false);
+  });
+
   test('restartScreen gives a fresh Home with its own lookup and removes every dialog', async () => {
     const services = fakeServices();
     await renderApp({ services });
-    const { android } = scenarios(TEST_HOST);
-    await play(browsers[0], android['network error before the page arrives']);
-    await play(browsers[0], android['renderer gone']);
+    await replayScenario(browsers[0], 'refused-connection');
+    await replayScenario(browsers[0], 'renderer-crash', { from: 1 });
     expect(screen.getAllByText('Ошибка', { includeHiddenElements: true })).toHaveLength(1);
     const lookups = services.secureStore.calls.length;
     fireEvent.press(screen.getByText('OK'));

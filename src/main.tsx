@@ -1,8 +1,7 @@
 // Start-up and the root of the app. `main` runs the start-up steps in order, each awaited, and then
 // attaches the root: the localisation wrapper, the shared-state scope and `MyApp`.
 import type { ReactElement } from 'react';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ScreenHost } from './components/screenHost';
 import { loadConfig } from './config/config';
@@ -52,8 +51,10 @@ export async function main(deps: StartupDeps, attach: (root: ReactElement) => vo
     tokenStore: new SessionTokenStore(services.secureStore, services.preferences),
     webContentsDebugging,
   };
+  // With the window's metrics known at once, the provider draws its children in its first commit
+  // rather than after a round trip for the insets.
   attach(
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppContextProvider value={app}>
         <LocalisationProvider controller={locale}>
           <BaseCubitScope>
@@ -69,9 +70,5 @@ export async function main(deps: StartupDeps, attach: (root: ReactElement) => vo
 export function MyApp() {
   const locale = useCurrentLocale();
   const { os } = useAppContext().services;
-  return (
-    <View style={{ flex: 1 }} accessibilityLanguage={locale}>
-      <ScreenHost os={os} screen={() => <Home />} />
-    </View>
-  );
+  return <ScreenHost os={os} language={locale} screen={() => <Home />} />;
 }

@@ -1,5 +1,9 @@
-// The native events each engine sends, scenario by scenario, played into the native view of
-// `test/webviewNative.tsx` so they pass through the library's real JavaScript layer. Each step is
+// The native events each engine sends, scenario by scenario, written by hand and played into the
+// native view of `test/webviewNative.tsx` so they pass through the library's real JavaScript layer.
+// Android's scenarios are also recorded from the engine (engine-recordings/android/, replayed by
+// test/engineRecordings.ts), and the load-cycle tests replay those; the Android steps here serve
+// tests that need what a recording does not hold (a progress value between 10 and 100, a device's
+// Android version, reports reaching a discarded screen, cases no scenario records). Each step is
 // one native callback; the player keeps the little state the native code keeps itself (Android's
 // `mLastLoadFailed` and progress, iOS's current URL and `loading`), so the payloads carry what the
 // platform code would put in them; on iOS, only the fields of each event's struct reach JavaScript.

@@ -45,7 +45,7 @@ function Dialog({ entry, dialogs, top }: { entry: DialogEntry; dialogs: DialogSt
         onPress={() => dialogs.tapBarrier(entry)}
       />
       <View style={styles.centre} pointerEvents="box-none">
-        <View style={styles.card}>
+        <View testID="dialog-card" style={styles.card}>
           <View ref={titleRef} style={styles.title} accessible accessibilityRole="header">
             {titleWidget ?? <Text style={styles.titleText}>{title}</Text>}
           </View>

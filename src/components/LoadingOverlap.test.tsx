@@ -39,7 +39,7 @@ describe('LoadingOverlap', () => {
   ])('a screen %p wide shows the logo %p wide', (screenWidth, width) => {
     expect(logoWidth(screenWidth)).toBe(width);
     render(<Overlay progress={0} width={screenWidth} />);
-    expect(screen.getByTestId('overlay-logo')).toHaveStyle({ width });
+    expect(screen.getByTestId('overlay-logo')).toHaveStyle({ width, height: width / (600 / 180) });
   });
 
   test('covers the whole screen in white with the text over the bar', () => {
@@ -49,7 +49,7 @@ describe('LoadingOverlap', () => {
 
   test.each([null, 'com.example.unbranded'])('package id %j leaves a logo space of the same size', (packageId) => {
     render(<Overlay progress={0} packageId={packageId} />);
-    expect(screen.getByTestId('overlay-logo-space')).toHaveStyle({ width: 324, aspectRatio: 600 / 180 });
+    expect(screen.getByTestId('overlay-logo-space')).toHaveStyle({ width: 324, height: 324 / (600 / 180) });
   });
 
   test('progress 0 shows no fill; 100 fills the track', () => {

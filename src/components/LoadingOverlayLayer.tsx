@@ -1,7 +1,7 @@
 // The layer over the browser that shows the loading overlay while a page loads or after a load
 // failed. It fades over 350 ms only when the overlay appears or disappears; while shown, a new
 // percentage updates it in place. Each appearance builds the overlay anew, so its bar starts at 0.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { LoadingOverlap } from './LoadingOverlap';
@@ -30,7 +30,13 @@ export function LoadingOverlayLayer({
     }
   }
 
+  // The opacity starts where the first fade would end, so the first run starts no native animation.
+  const mounted = useRef(false);
   useEffect(() => {
+    if (!mounted.current) {
+      mounted.current = true;
+      return;
+    }
     const fade = Animated.timing(opacity, {
       toValue: shown ? 1 : 0,
       duration: OVERLAY_FADE_MS,

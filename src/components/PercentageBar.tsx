@@ -2,7 +2,7 @@
 // A new fraction moves the fill from the fraction given before (not from wherever a running
 // animation has got to) over 500 ms at constant speed; the fill is a full-width bar slid in from
 // the left, so the animation runs on the native driver. Screen readers see a progress bar, 0-100.
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 export const BAR_ANIMATION_MS = 500;
@@ -18,6 +18,8 @@ export function PercentageBar({ fraction, text }: { fraction: number; text: stri
   if (fraction !== step.to) setStep({ from: step.to, to: fraction });
 
   useEffect(() => {
+    // Nothing to move (the first fraction shown is 0, where the value starts): no native call.
+    if (step.from === step.to) return;
     shown.setValue(step.from);
     const animation = Animated.timing(shown, {
       toValue: step.to,
@@ -30,11 +32,15 @@ export function PercentageBar({ fraction, text }: { fraction: number; text: stri
   }, [step, shown]);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  const fill = {
-    // Not drawn at all while the shown fraction is exactly 0.
-    opacity: shown.interpolate({ inputRange: [0, 1e-6], outputRange: [0, 1], extrapolate: 'clamp' }),
-    transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
-  };
+  // Built once per track width, so a new percentage reuses the animated nodes it already has.
+  const fill = useMemo(
+    () => ({
+      // Not drawn at all while the shown fraction is exactly 0.
+      opacity: shown.interpolate({ inputRange: [0, 1e-6], outputRange: [0, 1], extrapolate: 'clamp' }),
+      transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
+    }),
+    [shown, width],
+  );
 
   return (
     <View

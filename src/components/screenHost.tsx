@@ -83,7 +83,8 @@ class ScreenCards {
   }
 }
 
-export function ScreenHost({ os, screen }: { os: EngineOs; screen: () => ReactNode }) {
+/** `language`: the app's current language, for screen readers (`accessibilityLanguage`). */
+export function ScreenHost({ os, language, screen }: { os: EngineOs; language?: string; screen: () => ReactNode }) {
   const size = useWindowDimensions();
   const [transition] = useState(() => pageTransition(os));
   const [stack] = useState(() => new ScreenCards());
@@ -101,7 +102,7 @@ export function ScreenHost({ os, screen }: { os: EngineOs; screen: () => ReactNo
   }, [current]);
 
   return (
-    <View style={styles.fill}>
+    <View style={styles.fill} accessibilityLanguage={language}>
       {cards.map((card, index) => {
         const above = cards[index + 1];
         const covered = above !== undefined || dialogs.length > 0;

@@ -1,4 +1,4 @@
-import { originMatcher, sameOrigin } from './webUrl';
+import { foreignOrigin, originMatcher, sameOrigin } from './webUrl';
 
 describe('sameOrigin', () => {
   test.each([
@@ -39,5 +39,19 @@ describe('originMatcher', () => {
 
   test.each(['', 'not a url', 'about:blank', 'data:text/html,x'])('a base %j matches nothing', (base) => {
     expect(originMatcher(base)('about:blank')).toBe(false);
+  });
+});
+
+describe('foreignOrigin', () => {
+  const foreign = foreignOrigin('https://learn.example.com/app');
+  test.each([
+    ['https://learn.example.com/other', null],
+    ['https://LEARN.example.com:443/', null],
+    ['https://learn.example.com.evil.example/x', 'https://learn.example.com.evil.example'],
+    ['https://learn.example.com:8443/', 'https://learn.example.com:8443'],
+    ['about:blank', 'null'],
+    ['', '(unknown)'],
+  ])('%j is %j', (url, origin) => {
+    expect(foreign(url)).toBe(origin);
   });
 });

@@ -26,19 +26,32 @@ export function sameOrigin(a: string, b: string): boolean {
 /**
  * `sameOrigin(url, base)` with `base` parsed once. The engines hand over canonical URLs, so a URL
  * that is the origin itself or continues it with "/", "?" or "#" matches at once; any other text
- * gets the full comparison.
+ * is parsed once.
  */
 export function originMatcher(base: string): (url: string) => boolean {
+  const foreign = foreignOrigin(base);
+  return (url) => foreign(url) === null;
+}
+
+/**
+ * For a URL of `base`'s origin, null; for any other, its origin ("(unknown)" when it has none),
+ * found with at most one parse of the URL, for the log line that says where a message came from.
+ */
+export function foreignOrigin(base: string): (url: string) => string | null {
   const origin = parseUrl(base)?.origin;
-  if (origin === undefined || origin === 'null') return () => false;
   return (url) => {
-    if (url.startsWith(origin)) {
+    if (origin !== undefined && origin !== 'null' && url.startsWith(origin)) {
       const next = url.charAt(origin.length);
-      if (next === '' || next === '/' || next === '?' || next === '#') return true;
+      if (next === '' || next === '/' || next === '?' || next === '#') return null;
     }
-    return sameOrigin(url, origin);
+    const parsed = parseUrl(url);
+    if (!parsed) return UNKNOWN_ORIGIN;
+    if (origin === undefined || origin === 'null' || parsed.origin !== origin) return parsed.origin;
+    return null;
   };
 }
+
+const UNKNOWN_ORIGIN = '(unknown)';
 
 /**
  * Whether a URL is a page of the web application that HOST names: HOST's origin and a path that

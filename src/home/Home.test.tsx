@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fakeServices, gate } from '../../test/fakes';
 import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { flush, renderApp } from '../../test/renderApp';
+import { replayScenario } from '../../test/engineRecordings';
 import { play, scenarios } from '../../test/engineScenarios';
 import { browsers } from '../../test/webviewDouble';
 import { ERROR_CONTENT } from './errorDialog';
@@ -50,7 +51,7 @@ describe('Home', () => {
     await renderApp({ services });
     const [browser] = browsers;
     now.mockReturnValue(NOW + 5000);
-    await play(browser, scenarios(TEST_HOST).android['first load']);
+    await replayScenario(browser, 'first-load');
     expect(browsers).toHaveLength(1);
     expect(browser.props.source.uri).toContain(`timestamp=${NOW}`);
   });
@@ -62,7 +63,7 @@ describe('Home', () => {
     const data = JSON.stringify({ channel: 'FlutterTokenChannel', args: ['fresh'] });
     await play(browsers[0], [{ on: 'message', data, origin }]);
     await flush();
-    await play(browsers[0], scenarios(TEST_HOST).android['network error before the page arrives']);
+    await replayScenario(browsers[0], 'refused-connection');
     const lookup = gate();
     const getItem = services.secureStore.getItem.bind(services.secureStore);
     services.secureStore.getItem = async (key) => (await lookup.promise, getItem(key));
@@ -90,6 +91,9 @@ describe('Home', () => {
       expect(screen.getByTestId('loading-overlay')).toBeTruthy();
       await act(async () => void jest.advanceTimersByTime(OVERLAY_FADE_MS));
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      // Hand-written, and not what Chromium sends: its route change comes with a new load's progress
+      // and brings the overlay back for good (engine-recordings/android/push-state.json, and the
+      // push-state row of loadCycle.test.tsx). This line keeps the library's own event alone.
       await play(browser, [{ on: 'visitedHistory', url: `${TEST_HOST}/route` }]);
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
       await play(browser, scenarios(TEST_HOST).android['link to a HOST page'].slice(0, 4));

@@ -36,8 +36,10 @@ function HomePage({ host }: { host: string }) {
     currentInsets.current = insets;
   }, [insets]);
 
-  const [home] = useState(() =>
-    createHome({
+  // Created with the screen, before its first build: the token lookup, the metadata load and the
+  // notifications start here, not after the first commit.
+  const [home] = useState(() => {
+    const parts = createHome({
       services: app.services,
       host,
       tokenStore: app.tokenStore,
@@ -49,12 +51,11 @@ function HomePage({ host }: { host: string }) {
         setCurrentLocale: (code) => locale.setCurrentLocale(code),
       },
       insets: () => currentInsets.current,
-    }),
-  );
-  useEffect(() => {
-    home.start();
-    return () => home.dispose();
-  }, [home]);
+    });
+    parts.start();
+    return parts;
+  });
+  useEffect(() => () => home.dispose(), [home]);
   // Replaced by a restart: discarded at once, although still drawn while the new screen enters.
   useEffect(() => screenHost.onReplaced(() => home.dispose()), [screenHost, home]);
   const state = useSyncExternalStore(home.screen.subscribe, home.screen.snapshot);
@@ -63,9 +64,11 @@ function HomePage({ host }: { host: string }) {
   const browser = state.tokenRestored ? <HomeBrowser side={home.page} state={state} host={host} /> : null;
   const page = useScaffoldBottomInset(browser, os);
   const frame = { paddingLeft: insets.left, paddingTop: os === 'android' ? insets.top : 0 };
+  // The surface and the safe-area frame are one view: its padding keeps the layers clear of the insets.
   return (
-    <View style={styles.surface}>
-      <View style={[styles.frame, frame]}>
+    <View style={[styles.surface, frame]}>
+      {/* The layers' own box: an absolutely placed layer would ignore the frame's padding. */}
+      <View style={styles.frame}>
         {page}
         <LoadingOverlayLayer
           shown={!state.pageLoaded || state.loadFailed}

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import fs from 'fs';
+import path from 'path';
 
-import { engineOf, play, scenarios, SCENARIOS, type AndroidEngine, type Scenario } from '../../test/engineScenarios';
+import { OTHER_SITE, recording, replayScenario } from '../../test/engineRecordings';
+import { play, scenarios, SCENARIOS, type Scenario } from '../../test/engineScenarios';
 import { clearLoggedLines, fakeServices, gate, loggedLines, type FakeServices } from '../../test/fakes';
 import { TEST_HOST, TEST_PACKAGE } from '../../test/fixtures';
 import { flush, renderApp } from '../../test/renderApp';
@@ -36,7 +39,8 @@ async function app(os: 'android' | 'ios', services: FakeServices = fakeServices(
 /** The app with its first page loaded and the overlay gone; the log starts empty. */
 async function loadedApp(os: 'android' | 'ios') {
   const started = await app(os);
-  await play(started.browser, table[os]['first load']);
+  if (os === 'android') await replayScenario(started.browser, 'first-load');
+  else await play(started.browser, table.ios['first load']);
   await passTime();
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
   clearLoggedLines();
@@ -51,26 +55,7 @@ const observed = () => ({
 });
 
 // Page starts and finishes the load cycle takes from each scenario, and whether the load failed.
-const expected: Record<'android' | 'ios', Record<Scenario, [number, number, boolean]>> = {
-  android: {
-    'first load': [1, 1, false],
-    redirect: [1, 1, false],
-    'link to a HOST page': [1, 1, false],
-    'link to another site': [0, 0, false],
-    pushState: [0, 0, false],
-    replaceState: [0, 0, false],
-    popstate: [0, 0, false],
-    'hash change': [0, 0, false],
-    reload: [1, 1, false],
-    'HTTP error': [1, 1, true],
-    'network error before the page arrives': [0, 0, true],
-    'failure after the page started arriving': [1, 1, true],
-    'cancelled load': [1, 1, false],
-    'frame load': [0, 0, false],
-    '_blank link to a HOST page': [0, 0, false],
-    'window.open elsewhere': [0, 0, false],
-    'renderer gone': [0, 0, true],
-  },
+const expected: Record<'ios', Record<Scenario, [number, number, boolean]>> = {
   ios: {
     'first load': [1, 1, false],
     redirect: [1, 1, false],
@@ -93,7 +78,154 @@ const expected: Record<'android' | 'ios', Record<Scenario, [number, number, bool
   },
 };
 
-const cases = (['android', 'ios'] as const).flatMap((os) =>
+// What each engine sent, recorded (engine-recordings/: Chromium for Android, WebKit for iOS), replayed after the scenario's
+// start page (a scenario of one step is its start page and is measured whole): the page starts and
+// finishes the load cycle takes, whether the load failed, and `stuck`: the overlay stays within the
+// five seconds measured although nothing failed (a page that never finishes is shown after the
+// longer wait of its own test). Chromium reports a history change inside the page with the progress
+// of a new load (10 %, then 100 %) and no finish: it counts as a page that finished at full progress.
+type Outcome = { starts: number; finishes: number; failed?: boolean; stuck?: boolean };
+const recorded: Record<'android' | 'ios', Record<string, Outcome>> = {
+  android: {
+    'first-load': { starts: 1, finishes: 1 },
+    'slow-page': { starts: 1, finishes: 1 },
+    'link-inside': { starts: 1, finishes: 1 },
+    'link-other-origin': { starts: 0, finishes: 0 },
+    'redirect-inside-inside': { starts: 1, finishes: 1 },
+    'redirect-inside-other': { starts: 0, finishes: 0 },
+    'redirect-other-inside': { starts: 1, finishes: 1 },
+    // A fragment navigation comes with a new load's progress, then its own finish: counted as a page.
+    'anchor-jump': { starts: 1, finishes: 1 },
+    'push-state': { starts: 1, finishes: 1 },
+    'replace-state': { starts: 1, finishes: 1 },
+    back: { starts: 2, finishes: 1 },
+    reload: { starts: 1, finishes: 1 },
+    'cancelled-load': { starts: 1, finishes: 1 },
+    'form-post-same': { starts: 1, finishes: 1 },
+    'form-post-other': { starts: 1, finishes: 1 },
+    'refused-connection': { starts: 0, finishes: 0, failed: true },
+    'reset-mid-body': { starts: 1, finishes: 1, failed: true },
+    'http-404-body': { starts: 1, finishes: 1, failed: true },
+    'http-404-empty': { starts: 1, finishes: 1, failed: true },
+    'http-500-body': { starts: 1, finishes: 1, failed: true },
+    'http-500-empty': { starts: 1, finishes: 1, failed: true },
+    // The image never arrives, so the page never finishes.
+    'stalled-subresource': { starts: 1, finishes: 0, stuck: true },
+    'target-blank': { starts: 0, finishes: 0 },
+    'window-open-gesture': { starts: 0, finishes: 0 },
+    'window-open-other': { starts: 0, finishes: 0 },
+    'window-open-no-gesture': { starts: 0, finishes: 0 },
+    'frames-messages': { starts: 1, finishes: 1 },
+    'frame-navigates': { starts: 0, finishes: 0 },
+    'link-tel': { starts: 0, finishes: 0 },
+    'link-mailto': { starts: 0, finishes: 0 },
+    'link-intent': { starts: 0, finishes: 0 },
+    download: { starts: 0, finishes: 0 },
+    pdf: { starts: 0, finishes: 0 },
+    'renderer-crash': { starts: 0, finishes: 0, failed: true },
+    // The library reports a link's certificate error as a subresource error, which the app does not
+    // take: the link does nothing and the page stays, without a word.
+    'tls-error': { starts: 0, finishes: 0 },
+  },
+  ios: {
+    'first-load': { starts: 1, finishes: 1 },
+    'slow-page': { starts: 1, finishes: 1 },
+    'link-inside': { starts: 1, finishes: 1 },
+    'redirect-inside-inside': { starts: 1, finishes: 1 },
+    // WebKit asks the policy for an anchor jump and the history shim reports pushState,
+    // replaceState and going back as load ends: the document stays.
+    'anchor-jump': { starts: 0, finishes: 0 },
+    'push-state': { starts: 0, finishes: 0 },
+    'replace-state': { starts: 0, finishes: 0 },
+    back: { starts: 0, finishes: 0 },
+    reload: { starts: 1, finishes: 1 },
+    'cancelled-load': { starts: 1, finishes: 1 },
+    'form-post-same': { starts: 1, finishes: 1 },
+    // WebKit reports no failure once the page began arriving: the stall check fails the load.
+    'refused-connection': { starts: 1, finishes: 0, failed: true },
+    'reset-mid-body': { starts: 1, finishes: 0, failed: true },
+    // The app takes no HTTP errors on iOS: the server's page is shown.
+    'http-404-body': { starts: 1, finishes: 1 },
+    'http-404-empty': { starts: 1, finishes: 1 },
+    'http-500-body': { starts: 1, finishes: 1 },
+    'http-500-empty': { starts: 1, finishes: 1 },
+    // Progress never completes and no finish comes: the overlay stays until WebKit gives up.
+    'stalled-subresource': { starts: 1, finishes: 0, stuck: true },
+    'target-blank': { starts: 1, finishes: 1 },
+    'window-open-gesture': { starts: 1, finishes: 1 },
+    // The app's scripts run with a user gesture on iOS, so the window opens.
+    'window-open-no-gesture': { starts: 1, finishes: 1 },
+    'frames-messages': { starts: 1, finishes: 1 },
+    'frame-navigates': { starts: 0, finishes: 0 },
+    'link-tel': { starts: 0, finishes: 0 },
+    'link-mailto': { starts: 0, finishes: 0 },
+    'link-intent': { starts: 0, finishes: 0 },
+    // The attachment goes to the browser sheet; the page shown counts as finished again.
+    download: { starts: 1, finishes: 1 },
+    'renderer-crash': { starts: 0, finishes: 0, failed: true },
+    'tls-error': { starts: 1, finishes: 0, failed: true },
+  },
+};
+
+// iOS recordings the app's own policy would have answered otherwise (it keeps another origin's
+// pages inside on iOS, and opens a PDF in the browser sheet): WebKit would then have gone on in
+// a way not recorded, so they are not replayed.
+const NOT_REPLAYED: Record<'android' | 'ios', string[]> = {
+  android: [],
+  ios: [
+    'form-post-other',
+    'link-other-origin',
+    'redirect-inside-other',
+    'redirect-other-inside',
+    'window-open-other',
+    'pdf',
+  ],
+};
+
+const stepsOf = (engine: 'android' | 'ios', name: string) =>
+  recording(engine, name).events.filter((event) => event.type === 'step').length;
+
+describe.each(
+  (['android', 'ios'] as const).flatMap((engine) =>
+    Object.keys(recorded[engine]).flatMap((name) =>
+      (['online', 'offline'] as const).map((network) => [engine, name, network] as const),
+    ),
+  ),
+)('%s, recorded %s, %s', (engine, name, network) => {
+  test('one page start per new document, one dialog per failed load, the overlay only with a new document', async () => {
+    const { starts, finishes, failed = false, stuck = false } = recorded[engine][name];
+    const { services, browser } = await app(engine);
+    // A scenario of one step is its start page; the others are measured after it.
+    const from = stepsOf(engine, name) === 1 ? 0 : 1;
+    if (from === 1) {
+      await replayScenario(browser, name, { to: 1 });
+      await passTime();
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      clearLoggedLines();
+    }
+    if (network === 'offline') services.connectionType = async () => 'none';
+    await replayScenario(browser, name, { from });
+    await passTime();
+    const online = network === 'online';
+    expect(observed()).toEqual({
+      starts,
+      finishes,
+      dialogs: failed || (!online && finishes > 0) ? 1 : 0,
+      overlay: failed || stuck || (!online && starts + finishes > 0),
+    });
+  });
+});
+
+test.each(['android', 'ios'] as const)('every %s recording has its row, or the reason it is not replayed', (engine) => {
+  const names = fs
+    .readdirSync(path.join(__dirname, '../../engine-recordings', engine))
+    .map((f) => f.replace(/\.json$/, ''));
+  expect([...Object.keys(recorded[engine]), ...NOT_REPLAYED[engine]].sort()).toEqual(names.sort());
+});
+
+// iOS, hand-written (test/engineScenarios.ts): also the navigations the recordings above cannot
+// replay under the app's own policy (another origin's pages and PDFs; see NOT_REPLAYED).
+const cases = (['ios'] as const).flatMap((os) =>
   SCENARIOS.flatMap((scenario) => (['online', 'offline'] as const).map((network) => [os, scenario, network] as const)),
 );
 
@@ -116,9 +248,9 @@ describe.each(cases)('%s, %s, %s', (os, scenario, network) => {
 });
 
 describe('the environment script reaches each new document', () => {
-  test.each(['first load', 'link to a HOST page', 'reload', 'redirect'] as const)('android, %s', async (scenario) => {
-    const { browser } = scenario === 'first load' ? await app('android') : await loadedApp('android');
-    await play(browser, table.android[scenario]);
+  test.each(['first-load', 'link-inside', 'reload', 'redirect-inside-inside'])('android, %s', async (scenario) => {
+    const { browser } = await app('android');
+    await replayScenario(browser, scenario);
     const document = browser.native.documents.at(-1)!;
     expect(document.evaluated).toContain(environment('android'));
     expect(browser.native.documents.filter((d) => d.evaluated.includes(environment('android')))).toHaveLength(
@@ -150,6 +282,8 @@ describe('the environment script reaches each new document', () => {
   });
 });
 
+// Hand-written: a history change in the middle of a load depends on timing, which the recordings
+// cannot hold steady.
 test.each([
   [
     'android',
@@ -189,9 +323,6 @@ test.each([
 
 describe('failures', () => {
   test.each([
-    ['android', 'HTTP error', ['err2 Internal Server Error', 'Error: Internal Server Error']],
-    ['android', 'network error before the page arrives', ['err1 net::ERR_INTERNET_DISCONNECTED']],
-    ['android', 'renderer gone', ['err1 The page has crashed', 'Error: The page has crashed']],
     ['ios', 'network error before the page arrives', ['Error: The Internet connection appears to be offline.']],
     ['ios', 'renderer gone', ['Error: ']],
   ] as const)('%s, %s: written to the log', async (os, scenario, lines) => {
@@ -201,6 +332,21 @@ describe('failures', () => {
     expect(loggedLines()).toEqual(expect.arrayContaining([...lines]));
   });
 
+  test.each([
+    ['http-500-body', ['err2 Internal Server Error', 'Error: Internal Server Error']],
+    ['http-404-empty', ['err2 Not Found', 'Error: Not Found']],
+    ['refused-connection', ['err1 net::ERR_CONNECTION_REFUSED', 'Error: net::ERR_CONNECTION_REFUSED']],
+    ['reset-mid-body', ['err1 net::ERR_CONNECTION_RESET', 'Error: net::ERR_CONNECTION_RESET']],
+    ['renderer-crash', ['err1 The page has crashed', 'Error: The page has crashed']],
+  ])('android, recorded %s: written to the log', async (scenario, lines) => {
+    const { browser } = await loadedApp('android');
+    await replayScenario(browser, scenario, { from: 1 });
+    await passTime();
+    expect(loggedLines()).toEqual(expect.arrayContaining(lines));
+  });
+
+  // Hand-written: Chromium reports a main-frame HTTP error when the response arrives, before the
+  // page starts (see the recordings); this order guards the load cycle's own rule.
   test('android: an HTTP error after the page started still lets its page finish, with one dialog', async () => {
     const { browser } = await loadedApp('android');
     await play(browser, [
@@ -255,8 +401,8 @@ describe('failures', () => {
 
   test('OK in the one dialog restarts the screen once', async () => {
     const { browser } = await loadedApp('android');
-    await play(browser, table.android['failure after the page started arriving']);
-    await play(browser, table.android['renderer gone']);
+    await replayScenario(browser, 'reset-mid-body', { from: 1 });
+    await replayScenario(browser, 'renderer-crash', { from: 1 });
     await passTime();
     expect(observed().dialogs).toBe(1);
     fireEvent.press(screen.getByText('OK'));
@@ -268,26 +414,29 @@ describe('failures', () => {
 describe('new windows on android', () => {
   test('a HOST page opens in the same browser; the system browser gets nothing', async () => {
     const { browser, services } = await loadedApp('android');
-    await play(browser, table.android['_blank link to a HOST page']);
-    expect(browser.injected.at(-1)).toBe(`window.location.assign(${JSON.stringify(P)});\n0;`);
-    expect((engineOf(browser) as AndroidEngine).systemBrowser).toEqual([]);
+    await replayScenario(browser, 'target-blank', { from: 1 });
+    const page = `${TEST_HOST}/s/target-blank/new`;
+    expect(browser.injected.at(-1)).toBe(`window.location.assign(${JSON.stringify(page)});\n0;`);
     expect(services.record.filter((call) => call.includes('http'))).toEqual([]);
   });
 
   test('another site opens outside the app through the launcher, and the page stays', async () => {
     const { browser, services } = await loadedApp('android');
     const injected = browser.injected.length;
-    await play(browser, table.android['window.open elsewhere']);
+    await replayScenario(browser, 'window-open-other', { from: 1 });
     await flush();
-    expect(services.record.filter((call) => call.includes('http'))).toEqual([`open ${X}`]);
-    expect((engineOf(browser) as AndroidEngine).systemBrowser).toEqual([]);
+    expect(services.record.filter((call) => call.includes('http'))).toEqual([
+      `open ${OTHER_SITE}/s/window-open-other/new`,
+    ]);
     expect(browser.injected).toHaveLength(injected);
   });
 });
 
+// Hand-written after the restart: a discarded screen refuses what the recordings allowed, so their
+// answers cannot be replayed to it.
 test('reports of a discarded screen have no effect on the live one', async () => {
   const { browser, services } = await loadedApp('android');
-  await play(browser, table.android['failure after the page started arriving']);
+  await replayScenario(browser, 'reset-mid-body', { from: 1 });
   await passTime();
   fireEvent.press(screen.getByText('OK'));
   await flush();

@@ -15,6 +15,8 @@
 //   refused ends the same way once its progress completes (the stall check).
 // - Android sends no finish while a subresource or frame never completes; a document still in
 //   flight PAGE_WAIT_MS after its start counts as finished then, once (see LONG_LOAD_LINE).
+// - Android reports a history change inside the page (pushState, replaceState, going back within
+//   it) like a new load, with no finish after it; see FULL_PROGRESS_FINISH_MS.
 import { log } from '../helpers/log';
 import { redactToken } from '../helpers/redact';
 import type { LoadReports } from './homeScreen';
@@ -40,6 +42,14 @@ export const START_LEFT_APP_DESCRIPTION = 'The start page led outside the app';
  */
 export const PAGE_WAIT_MS = 20_000;
 export const LONG_LOAD_LINE = 'Page still loading, shown without its finish ';
+/**
+ * Android: Chromium starts "loading" for a history change inside the page too, so the library
+ * reports it as a new load (progress back to 10 %, a load start with `loading: true`, progress
+ * 100 % at once) and no finish follows (engine-recordings/android/push-state.json, back.json). A
+ * document's own finish comes with its full progress (onPageFinished right after DidStopLoading),
+ * so a load at full progress without its finish this long after counts as finished.
+ */
+export const FULL_PROGRESS_FINISH_MS = 500;
 
 /** Engine progress 0..1 as the rounded percentage the load cycle shows. */
 export function progressPercent(progress: number): number {
@@ -61,6 +71,8 @@ export class LoadCycle {
   private refusedInFlight = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private waitTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Android: the URL of the document in flight, for the finish the app gives it itself. */
+  private waitingUrl = '';
 
   constructor(
     private readonly engine: 'android' | 'ios',
@@ -150,6 +162,7 @@ export class LoadCycle {
   progress(progress: number): void {
     if (this.screen.isDiscarded) return;
     this.screen.onProgress(progressPercent(progress));
+    if (this.engine === 'android' && this.inFlight && progress >= 1) this.finishAfter(FULL_PROGRESS_FINISH_MS);
     // iOS reports no failure once the page has started arriving; WebKit's progress still
     // completes, so a load at full progress whose finish does not follow has failed.
     if (this.engine === 'ios' && this.inFlight && progress >= 1 && this.stallTimer === null) {
@@ -195,14 +208,20 @@ export class LoadCycle {
   }
 
   private startWait(url: string): void {
+    this.waitingUrl = url;
+    this.finishAfter(PAGE_WAIT_MS, `${LONG_LOAD_LINE}${redactToken(url)}`);
+  }
+
+  /** Android: the document in flight counts as finished after `ms`, unless its finish comes first. */
+  private finishAfter(ms: number, line?: string): void {
     if (this.waitTimer !== null) clearTimeout(this.waitTimer);
     this.waitTimer = setTimeout(() => {
       this.waitTimer = null;
       if (!this.inFlight || this.screen.isDiscarded) return;
-      log(`${LONG_LOAD_LINE}${redactToken(url)}`);
+      if (line !== undefined) log(line);
       this.settle();
-      this.screen.onPageFinished(url);
-    }, PAGE_WAIT_MS);
+      this.screen.onPageFinished(this.waitingUrl);
+    }, ms);
   }
 
   private clearStallCheck(): void {

@@ -2,16 +2,25 @@
 // URL handed to the system. iOS answers `canOpenURL` only for schemes listed in the app's
 // LSApplicationQueriesSchemes and rejects the rest (RCTLinkingManager.mm), so the app opens at
 // once and takes a refusal as "no application can open it".
-import * as WebBrowser from 'expo-web-browser';
+//
+// The sheet is opened by expo-web-browser's native module (ExpoWebBrowser) directly: the app shows
+// one sheet with the default options, and the library's JavaScript (auth sessions, its Android
+// polyfills) would cost about 9 KB of bytecode for it. WebBrowser.ts's openBrowserAsync makes the
+// same call, with its colour options unset; the headless run of the shipped bundle answers it.
 import { Linking } from 'react-native';
 
 import { isWebUrl } from '../helpers/webUrl';
+import { expoModule } from './nativeModule';
 import type { Launcher } from './types';
+
+interface WebBrowserModule {
+  openBrowserAsync(url: string, options: object): Promise<{ type: string }>;
+}
 
 export const launcher: Launcher = {
   openOutside: async (url) => {
     if (isWebUrl(url)) {
-      await WebBrowser.openBrowserAsync(url);
+      await expoModule<WebBrowserModule>('ExpoWebBrowser').openBrowserAsync(url, {});
       return true;
     }
     try {

@@ -2,12 +2,20 @@
 // Android's IntentModule.kt (canOpenURL from the package manager; openURL rejects when no
 // activity takes the intent) and iOS's RCTLinkingManager.mm (canOpenURL rejects for a scheme not
 // listed in LSApplicationQueriesSchemes; openURL rejects when the system refuses).
-import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { launcher as iosLauncher } from './launcher.ios';
+import { expoModule } from './nativeModule';
 
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+// ExpoWebBrowser's openBrowserAsync (WebBrowserModule.swift) resolves once the sheet is closed.
+const webBrowser = { openBrowserAsync: jest.fn(async () => ({ type: 'dismiss' })) };
+jest.mock('./nativeModule', () => ({ expoModule: jest.fn() }));
+beforeEach(() =>
+  jest.mocked(expoModule).mockImplementation(((name: string) => {
+    if (name !== 'ExpoWebBrowser') throw new Error(`Cannot find native module '${name}'`);
+    return webBrowser;
+  }) as typeof expoModule),
+);
 
 // The unsuffixed adapter serves Android (and the web build); jest resolves the iOS one by default.
 const { launcher: androidLauncher } = jest.requireActual<typeof import('./launcher')>('./launcher.ts');
@@ -51,7 +59,7 @@ describe('on iOS', () => {
   test('a web page opens in the in-app browser sheet', async () => {
     const system = nativeLinking('ios');
     await expect(iosLauncher.openOutside('https://docs.example/a')).resolves.toBe(true);
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://docs.example/a');
+    expect(webBrowser.openBrowserAsync).toHaveBeenCalledWith('https://docs.example/a', {});
     expect(system).toEqual([]);
   });
 });

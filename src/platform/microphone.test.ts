@@ -1,12 +1,19 @@
 // The microphone adapters mapped from what each platform's permission service answers:
-// React Native's PermissionsAndroid.request (PermissionsAndroid.js) and expo-audio's
-// requestRecordingPermissionsAsync (granted, canAskAgain).
-import { requestRecordingPermissionsAsync } from 'expo-audio';
+// React Native's PermissionsAndroid.request (PermissionsAndroid.js) and expo-audio's native
+// requestRecordingPermissionsAsync (AudioModule.swift: granted, canAskAgain).
 import { PermissionsAndroid } from 'react-native';
 
 import { requestMicrophone as iosRequest } from './microphone.ios';
+import { expoModule } from './nativeModule';
 
-jest.mock('expo-audio', () => ({ requestRecordingPermissionsAsync: jest.fn() }));
+const audio = { requestRecordingPermissionsAsync: jest.fn() };
+jest.mock('./nativeModule', () => ({ expoModule: jest.fn() }));
+beforeEach(() =>
+  jest.mocked(expoModule).mockImplementation(((name: string) => {
+    if (name !== 'ExpoAudio') throw new Error(`Cannot find native module '${name}'`);
+    return audio;
+  }) as typeof expoModule),
+);
 
 // The unsuffixed adapter serves Android; jest resolves the iOS one by default.
 const { requestMicrophone: androidRequest } = jest.requireActual<typeof import('./microphone')>('./microphone.ts');
@@ -26,6 +33,11 @@ test.each([
   [false, true, 'denied'],
   [false, false, 'permanentlyDenied'],
 ])('ios: granted %s, can ask again %s is %s', async (granted, canAskAgain, status) => {
-  jest.mocked(requestRecordingPermissionsAsync).mockResolvedValue({ granted, canAskAgain } as never);
+  audio.requestRecordingPermissionsAsync.mockResolvedValue({
+    status: granted ? 'granted' : 'denied',
+    granted,
+    canAskAgain,
+    expires: 'never',
+  });
   await expect(iosRequest()).resolves.toBe(status);
 });

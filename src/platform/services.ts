@@ -1,8 +1,8 @@
 // The real device services, gathered once for the app.
-import NetInfo from '@react-native-community/netinfo';
 import { getLocales } from 'expo-localization';
 import { Platform } from 'react-native';
 
+import { connectionType } from './connection';
 import { launcher } from './launcher';
 import { requestMicrophone } from './microphone';
 import { orientation } from './orientation';
@@ -21,7 +21,7 @@ export function deviceServices(): AppServices {
     launcher,
     downloadsNeedStoragePermission: Platform.OS === 'android' && Number(Platform.Version) <= 28,
     requestMicrophone,
-    connectionType: async () => (await NetInfo.fetch()).type,
+    connectionType,
     packageInfo,
     orientation,
     windowEvents,

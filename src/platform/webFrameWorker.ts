@@ -20,14 +20,32 @@ async function register(): Promise<boolean> {
     return false;
   }
   try {
-    await container.register(FRAME_WORKER_URL, { updateViaCache: 'none' });
-    await container.ready;
-    return true;
+    const registering = container
+      .register(FRAME_WORKER_URL, { updateViaCache: 'none' })
+      .then(() => container.ready)
+      .then(() => true);
+    // A worker already active from an earlier visit serves the frames at once; the registration
+    // (which may first check for a new version, for seconds) goes on without holding the start.
+    if (await activeFrameWorker(container)) {
+      registering.catch((error) => logFailure('Web preview: updating the frame worker', error));
+      return true;
+    }
+    return await registering;
   } catch (error) {
     logFailure(
       "Web preview: starting the frame worker (the app's scripts reach each page only once it has loaded)",
       error,
     );
+    return false;
+  }
+}
+
+/** Whether this page's scope already has the frame worker active; a failed look-up counts as no. */
+async function activeFrameWorker(container: ServiceWorkerContainer): Promise<boolean> {
+  try {
+    const scriptUrl = (await container.getRegistration())?.active?.scriptURL;
+    return scriptUrl !== undefined && new URL(scriptUrl).pathname === FRAME_WORKER_URL;
+  } catch {
     return false;
   }
 }

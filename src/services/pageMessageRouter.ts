@@ -7,7 +7,7 @@
 import type { PageController } from '../helpers/evaluateJsController';
 import { log, logFailure, runDetached, textForm } from '../helpers/log';
 import type { OneShot } from '../helpers/oneShot';
-import { originMatcher } from '../helpers/webUrl';
+import { foreignOrigin } from '../helpers/webUrl';
 import type { EngineOs } from '../platform/types';
 import { CONSOLE_MESSAGE, decodeBridgeMessage, FULL_SCREEN_CHANGE, MAX_MESSAGE_LENGTH } from './pageBridge';
 import {
@@ -33,14 +33,6 @@ export interface RouterDeps {
   androidReports: AndroidPageReports;
 }
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '(unknown)';
-  }
-}
-
 function deliver(channel: BridgeChannel, payload: string): void {
   runDetached(channel.name, () => channel.handler({ payload }));
 }
@@ -48,10 +40,11 @@ function deliver(channel: BridgeChannel, payload: string): void {
 export class PageMessageRouter {
   private iosChannels: readonly BridgeChannel[] = [];
   private androidHandlers: Map<string, (args: unknown[]) => void> | null = null;
-  private readonly fromHost: (url: string) => boolean;
+  /** Null for a sender of HOST's origin, else the sender's origin. */
+  private readonly foreignSender: (url: string) => string | null;
 
   constructor(private readonly deps: RouterDeps) {
-    this.fromHost = originMatcher(deps.host);
+    this.foreignSender = foreignOrigin(deps.host);
   }
 
   /** iOS: the channel set built with the current view. */
@@ -86,8 +79,9 @@ export class PageMessageRouter {
       return;
     }
     const sender = typeof senderUrl === 'string' ? senderUrl : '';
-    if (!this.fromHost(sender)) {
-      log(`Page message dropped: ${message.channel} from ${originOf(sender)}`);
+    const foreign = this.foreignSender(sender);
+    if (foreign !== null) {
+      log(`Page message dropped: ${message.channel} from ${foreign}`);
       return;
     }
     if (this.deps.os === 'ios') this.deliverIos(message.channel, message.args);

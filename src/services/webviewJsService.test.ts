@@ -4,7 +4,7 @@ import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
 import type { MicrophoneStatus } from '../platform/types';
 import { REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT } from './pageEvents';
-import { WebviewJavascriptService } from './webviewJsService';
+import { CHANNELS, WebviewJavascriptService } from './webviewJsService';
 
 /** A screen whose browser exists, and a way to post as the page would on each engine. */
 async function page(os: 'android' | 'ios') {
@@ -21,16 +21,9 @@ async function page(os: 'android' | 'ios') {
 }
 
 describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
-  test('the set holds the seven channels in order', async () => {
+  test('the set holds the seven channels in order, each under the name the table gives it', async () => {
     const h = await page(os);
-    expect(
-      new WebviewJavascriptService(h.services)
-        .jsChannels(
-          { cubit: h.cubit, tokenStore: h.tokenStore, setCurrentLocale: async () => undefined },
-          h.screen.controllerReady,
-        )
-        .map((c) => c.name),
-    ).toEqual([
+    const names = [
       'FlutterLogChannel',
       'FlutterTokenChannel',
       'FlutterLessonChannel',
@@ -38,7 +31,18 @@ describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
       'FlutterLangChannel',
       'FlutterAccountIdChannel',
       'FlutterPermissionRequest',
-    ]);
+    ];
+    expect(
+      new WebviewJavascriptService(h.services)
+        .jsChannels(
+          { cubit: h.cubit, tokenStore: h.tokenStore, setCurrentLocale: async () => undefined },
+          h.screen.controllerReady,
+        )
+        .map((c) => c.name),
+    ).toEqual(names);
+    // The page-side scripts and Android's handlers are named from the table, iOS's from the built
+    // channels: the two must agree, or a channel would answer on one engine only.
+    expect(CHANNELS.map((entry) => entry.name)).toEqual(names);
   });
 
   test.each([

@@ -1,0 +1,34 @@
+// Chromium as Android's engine: every scenario recorded again and compared with its checked-in
+// recording in engine-recordings/android/. `RECORD=1 npm run test:engines` writes them instead.
+import type { Browser } from 'playwright-core';
+
+import { chromiumAvailable } from '../../browser-tests/chromium';
+import { firstDifference, readRecording, writeRecording } from '../recording';
+import { SCENARIOS } from '../scenarios';
+import { type ScenarioServer, serveScenarios } from '../server';
+import { launchAndroidEngine, recordOnChromium } from './record';
+
+const describeInChromium = chromiumAvailable('the Android engine is not recorded') ? describe : describe.skip;
+const RECORD = process.env.RECORD === '1';
+
+describeInChromium('Android engine (Chromium)', () => {
+  let browser: Browser;
+  let server: ScenarioServer;
+  beforeAll(async () => {
+    [browser, server] = await Promise.all([launchAndroidEngine(), serveScenarios()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  test.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))('%s', async (name, scenario) => {
+    const recording = await recordOnChromium(browser, server, scenario);
+    if (RECORD) return writeRecording(recording);
+    const stored = readRecording('android', name);
+    if (!stored)
+      throw new Error(`${name}: no recording in engine-recordings/android/; run RECORD=1 npm run test:engines`);
+    const difference = firstDifference(stored.events, recording.events);
+    if (difference) throw new Error(`${name} (${scenario.about}) no longer matches its recording, at ${difference}`);
+  });
+});

@@ -1,0 +1,107 @@
+// The recording format: engine-recordings/<engine>/<scenario>.json holds the events of one
+// scenario as react-native-webview's JavaScript receives them from the native view (the native
+// component's event prop and its nativeEvent), plus the host's answers to the policy questions.
+// Addresses are written as placeholders so a recording reads the same on every run; fields that
+// change from run to run are fixed here too.
+import fs from 'fs';
+import path from 'path';
+
+export type EngineName = 'android' | 'ios';
+
+export interface RecordedEvent {
+  /** The native component's event prop ("onLoadingStart", …), or "answer" for the host's answer. */
+  type: string;
+  nativeEvent?: Record<string, unknown>;
+  /** Only on "answer": whether the navigation was allowed. */
+  allow?: boolean;
+}
+
+export interface Recording {
+  scenario: string;
+  engine: EngineName;
+  engineVersion: string;
+  events: RecordedEvent[];
+}
+
+export interface Origins {
+  APP: string;
+  OTHER: string;
+  TLS: string;
+  DEAD: string;
+}
+
+/** Longest first, so no origin is cut out of a longer one. */
+export function placeholders(origins: Origins): [keyof Origins, string][] {
+  return (Object.entries(origins) as [keyof Origins, string][]).sort((a, b) => b[1].length - a[1].length);
+}
+
+/**
+ * Values that differ from run to run, by field name: identifiers, times, and what the engine
+ * updates on its own schedule while the events go out (the title once the parser reaches it, the
+ * back/forward list).
+ */
+const VOLATILE: Record<string, unknown> = {
+  lockIdentifier: '{{LOCK}}',
+  target: '{{TAG}}',
+  timestamp: '{{TIME}}',
+  title: '{{TITLE}}',
+  canGoBack: '{{HISTORY}}',
+  canGoForward: '{{HISTORY}}',
+};
+
+/**
+ * The stand-in for the app's policy that every host answers with: http(s) pages of 127.0.0.1
+ * ({{APP}}, {{TLS}} and {{DEAD}}) are allowed, everything else (the other origin, tel:, mailto:,
+ * intent:) is refused. The replay checks the app's own answer against it.
+ */
+export function hostPolicy(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname === '127.0.0.1';
+  } catch {
+    return false;
+  }
+}
+
+/** A value with every origin turned into its placeholder and the volatile fields fixed. */
+export function normalise<T>(value: T, origins: Origins): T {
+  const pairs = placeholders(origins);
+  const walk = (v: unknown, key?: string): unknown => {
+    if (key !== undefined && key in VOLATILE) return VOLATILE[key];
+    if (typeof v === 'string') return pairs.reduce((text, [name, origin]) => text.split(origin).join(`{{${name}}}`), v);
+    if (Array.isArray(v)) return v.map((item) => walk(item));
+    if (v && typeof v === 'object') {
+      return Object.fromEntries(Object.entries(v).map(([k, item]) => [k, walk(item, k)]));
+    }
+    return v;
+  };
+  return walk(value) as T;
+}
+
+export const RECORDINGS = __dirname;
+
+export function recordingPath(engine: EngineName, scenario: string): string {
+  return path.join(RECORDINGS, engine, `${scenario}.json`);
+}
+
+export function readRecording(engine: EngineName, scenario: string): Recording | null {
+  const file = recordingPath(engine, scenario);
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Recording) : null;
+}
+
+export function writeRecording(recording: Recording): void {
+  const file = recordingPath(recording.engine, recording.scenario);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, JSON.stringify(recording, null, 2) + '\n');
+}
+
+/** Null when both hold the same events; otherwise where and how they first differ. */
+export function firstDifference(expected: RecordedEvent[], actual: RecordedEvent[]): string | null {
+  const length = Math.max(expected.length, actual.length);
+  for (let i = 0; i < length; i++) {
+    const want = JSON.stringify(expected[i] ?? null);
+    const got = JSON.stringify(actual[i] ?? null);
+    if (want !== got) return `event ${i}: recorded ${want}, now ${got}`;
+  }
+  return null;
+}

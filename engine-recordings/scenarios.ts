@@ -1,0 +1,173 @@
+// The scenarios every engine host records: what the app loads and what the user or the page does
+// then. Plain data (JSON-safe), so a host in another language reads the same list
+// (`node -e` on scenarios.json written by the server, or `GET /scenarios.json`). URLs use the
+// placeholders of recording.ts; the pages themselves are served by server.ts under /s/<name>/.
+//
+// Steps:
+// - load: the app's own load of a URL (the start URL; no policy question on Android);
+// - click: a real user click (trusted input, with a user gesture) on the element the selector names;
+// - script: the app runs a script in the main frame (no user gesture);
+// - reload: the app reloads the page;
+// - crash: the renderer process dies.
+// `until` waits for an event of that type first; every step then waits until the engine has been
+// quiet for a moment (QUIET_MS) or STEP_TIMEOUT_MS has passed.
+
+export type Step =
+  | { do: 'load'; url: string; until?: string }
+  | { do: 'click'; selector: string; until?: string }
+  | { do: 'script'; code: string; until?: string }
+  | { do: 'reload'; until?: string }
+  | { do: 'crash'; until?: string };
+
+export interface Scenario {
+  name: string;
+  /** What the scenario shows, for the failure message and the docs. */
+  about: string;
+  steps: Step[];
+}
+
+export const QUIET_MS = 600;
+export const STEP_TIMEOUT_MS = 5_000;
+
+const start = (name: string, until = 'onLoadingFinish'): Step => ({ do: 'load', url: `{{APP}}/s/${name}/`, until });
+const click = (until?: string): Step => ({ do: 'click', selector: '#go', until });
+
+export const SCENARIOS: Scenario[] = [
+  { name: 'first-load', about: 'the start page loads', steps: [start('first-load')] },
+  {
+    name: 'link-inside',
+    about: 'a link to another page of the app',
+    steps: [start('link-inside'), click('onLoadingFinish')],
+  },
+  {
+    name: 'link-other-origin',
+    about: 'a link to another origin, refused by the policy',
+    steps: [start('link-other-origin'), click()],
+  },
+  {
+    name: 'redirect-inside-inside',
+    about: 'a link whose server redirects to another page of the app',
+    steps: [start('redirect-inside-inside'), click('onLoadingFinish')],
+  },
+  {
+    name: 'redirect-inside-other',
+    about: 'a link whose server redirects to another origin, refused by the policy',
+    steps: [start('redirect-inside-other'), click()],
+  },
+  {
+    name: 'redirect-other-inside',
+    about: 'the app loads a page of another origin that redirects into the app',
+    steps: [{ do: 'load', url: '{{OTHER}}/s/redirect-other-inside/from', until: 'onLoadingFinish' }],
+  },
+  { name: 'anchor-jump', about: 'a link to an anchor of the same page', steps: [start('anchor-jump'), click()] },
+  {
+    name: 'push-state',
+    about: 'the page pushes a history entry',
+    steps: [start('push-state'), { do: 'script', code: "history.pushState(null, '', 'route/1')" }],
+  },
+  {
+    name: 'replace-state',
+    about: 'the page replaces its history entry',
+    steps: [start('replace-state'), { do: 'script', code: "history.replaceState(null, '', '?tab=2')" }],
+  },
+  {
+    name: 'back',
+    about: 'the page pushes a history entry, then goes back',
+    steps: [
+      start('back'),
+      { do: 'script', code: "history.pushState(null, '', 'route/1')" },
+      { do: 'script', code: 'history.back()' },
+    ],
+  },
+  {
+    name: 'cancelled-load',
+    about: 'a link to a slow page, and before it arrives the page follows a link to another one',
+    steps: [start('cancelled-load'), click('onLoadingFinish')],
+  },
+  {
+    name: 'reload',
+    about: 'the app reloads the page',
+    steps: [start('reload'), { do: 'reload', until: 'onLoadingFinish' }],
+  },
+  {
+    name: 'form-post-same',
+    about: 'a form posted to a page of the app',
+    steps: [start('form-post-same'), click('onLoadingFinish')],
+  },
+  {
+    name: 'form-post-other',
+    about: 'a form posted to another origin',
+    steps: [start('form-post-other'), click('onLoadingFinish')],
+  },
+  {
+    name: 'refused-connection',
+    about: 'a link to a server that refuses the connection: the load fails before the page arrives',
+    steps: [start('refused-connection'), click('onLoadingError')],
+  },
+  {
+    name: 'reset-mid-body',
+    about: 'a link whose connection is reset after part of the page has arrived',
+    steps: [start('reset-mid-body'), click()],
+  },
+  ...[404, 500].flatMap((status) =>
+    ['body', 'empty'].map((kind) => ({
+      name: `http-${status}-${kind}`,
+      about: `a link to a page answered with ${status}, ${kind === 'body' ? 'with' : 'without'} a body`,
+      steps: [start(`http-${status}-${kind}`), click()],
+    })),
+  ),
+  {
+    name: 'stalled-subresource',
+    about: 'the start page holds an image that never arrives',
+    steps: [start('stalled-subresource', 'onLoadingStart')],
+  },
+  { name: 'slow-page', about: 'the start page arrives slowly, in parts', steps: [start('slow-page')] },
+  { name: 'target-blank', about: 'a link with target="_blank"', steps: [start('target-blank'), click()] },
+  {
+    name: 'window-open-gesture',
+    about: 'window.open from a click',
+    steps: [start('window-open-gesture'), click()],
+  },
+  {
+    name: 'window-open-other',
+    about: 'window.open of another origin from a click',
+    steps: [start('window-open-other'), click()],
+  },
+  {
+    name: 'window-open-no-gesture',
+    about: 'window.open without a user gesture',
+    steps: [start('window-open-no-gesture'), { do: 'script', code: "window.open('new')" }],
+  },
+  {
+    name: 'frames-messages',
+    about: 'the main frame, a same-origin frame and a frame of another origin post messages, in turn',
+    steps: [start('frames-messages')],
+  },
+  {
+    name: 'frame-navigates',
+    about: 'a frame navigates to another page of another origin',
+    steps: [
+      start('frame-navigates'),
+      { do: 'script', code: "document.querySelector('iframe').contentWindow.postMessage('go', '*')" },
+    ],
+  },
+  ...['tel', 'mailto', 'intent'].map((scheme) => ({
+    name: `link-${scheme}`,
+    about: `a main-frame link to a ${scheme}: URL`,
+    steps: [start(`link-${scheme}`), click()],
+  })),
+  { name: 'download', about: 'a link to a file sent as an attachment', steps: [start('download'), click()] },
+  { name: 'pdf', about: 'a link to a PDF document', steps: [start('pdf'), click()] },
+  { name: 'renderer-crash', about: 'the renderer process crashes', steps: [start('renderer-crash'), { do: 'crash' }] },
+  {
+    name: 'tls-error',
+    about: 'a link to a page whose certificate is not trusted',
+    steps: [start('tls-error'), click()],
+  },
+];
+
+export function scenario(name: string): Scenario {
+  const found = SCENARIOS.find((s) => s.name === name);
+  if (!found) throw new Error(`No scenario ${name}`);
+  return found;
+}

@@ -1,0 +1,41 @@
+// WebKit, the iOS engine's own events: every scenario recorded again through the WebKit host and
+// compared with engine-recordings/ios/. `RECORD=1` rewrites the files instead.
+import { firstDifference, readRecording, writeRecording } from './recording';
+import { SCENARIOS } from './scenarios';
+import { serveScenarios, type ScenarioServer } from './server';
+import { recordIos, webkitAvailable } from './webkit/webkitHost';
+
+const describeInWebKit = webkitAvailable() ? describe : describe.skip;
+
+const TRIES = 3;
+
+// Started by the first scenario: jest starts concurrent tests without waiting for beforeAll.
+let serving: Promise<ScenarioServer> | undefined;
+
+describeInWebKit('WebKit (iOS engine) recordings', () => {
+  afterAll(async () => {
+    await (await serving)?.close();
+  });
+
+  // A few at a time (jest's maxConcurrency), each in a fresh web view under its own X server.
+  test.concurrent.each(SCENARIOS.map((s) => [s.name, s] as const))('%s', async (name, scenario) => {
+    serving ??= serveScenarios();
+    const server = await serving;
+    if (process.env.RECORD) {
+      const { engineVersion, events } = await recordIos(server, scenario);
+      writeRecording({ scenario: name, engine: 'ios', engineVersion, events });
+      return;
+    }
+    const recorded = readRecording('ios', name);
+    if (!recorded) throw new Error(`ios/${name}.json is missing: record it with RECORD=1 npm run test:engines`);
+    // WebKit's own processes race in a few places (a refused link's progress start, an anchor
+    // jump against its answer), so a scenario gets TRIES recordings to match; a changed rule
+    // differs on every one.
+    let difference: string | null = null;
+    for (let attempt = 0; attempt < TRIES; attempt++) {
+      difference = firstDifference(recorded.events, (await recordIos(server, scenario)).events);
+      if (!difference) return;
+    }
+    throw new Error(`${name} (${scenario.about}) differs from ios/${name}.json at ${difference}`);
+  });
+});
