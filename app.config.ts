@@ -6,6 +6,7 @@ import path from 'path';
 
 import './scripts/requireNode';
 import { buildNumber } from './plugins/buildNumber';
+import withLegacyDownloadPermission from './plugins/withLegacyDownloadPermission';
 import withLinkQueries from './plugins/withLinkQueries';
 import withLocalNetworkingInDebugOnly from './plugins/withLocalNetworkingInDebugOnly';
 import withReleaseSigning from './plugins/withReleaseSigning';
@@ -107,12 +108,12 @@ const config: ExpoConfig = {
     softwareKeyboardLayoutMode: 'resize',
     permissions: ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'],
     // Expo's template (and expo-file-system, for storage) ask for these; the app draws over no other
-    // app, vibrates nothing and touches no shared storage.
+    // app, vibrates nothing and reads no shared storage. Writing to it, for downloads on Android 9
+    // and older only, is plugins/withLegacyDownloadPermission.js's.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     // Android backups never carry the app's data; the secure store is excluded by its plugin as well.
     allowBackup: false,
@@ -140,4 +141,6 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withReleaseSigning(withLinkQueries(withLocalNetworkingInDebugOnly(config)));
+export default withReleaseSigning(
+  withLegacyDownloadPermission(withLinkQueries(withLocalNetworkingInDebugOnly(config))),
+);

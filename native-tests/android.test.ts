@@ -29,6 +29,8 @@ const NEEDED_PERMISSIONS: Record<string, string> = {
     "the WebView's audio capture (getUserMedia) needs it besides RECORD_AUDIO",
   'android.permission.ACCESS_NETWORK_STATE': "NetInfo's connectivity probe after a page has finished",
   'android.permission.ACCESS_WIFI_STATE': 'NetInfo reads the Wi-Fi details of the connection it reports',
+  'android.permission.WRITE_EXTERNAL_STORAGE':
+    "Android 9 and older only: the system's download manager needs it for a download from the page",
 };
 
 // expo-secure-store keeps its Keystore-encrypted values in this SharedPreferences file.
@@ -177,6 +179,18 @@ describe.each(BUILDS)('Android project of the $label build', (build) => {
       '<uses-permission> entries',
       [...new Set(declared)].sort(),
       Object.keys(NEEDED_PERMISSIONS).sort(),
+    );
+  });
+
+  test('asks for the storage permission only where downloads need it: up to Android 9 (API 28)', () => {
+    const storage = permissionEntries(manifest).filter(
+      (entry) => entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+    );
+    expectSetting(
+      MAIN_MANIFEST,
+      'WRITE_EXTERNAL_STORAGE (maxSdkVersion, tools:replace)',
+      storage.map((entry) => [entry.$['android:maxSdkVersion'], entry.$['tools:replace']]),
+      [['28', 'android:maxSdkVersion']],
     );
   });
 

@@ -9,8 +9,8 @@
 // the app and the browser stays where it was: a web page in the system browser, tel: or mailto: in
 // its application, from the main frame or a frame alike. On Android 9 and older a main-frame link
 // to a document or archive file (FILE_TYPES) opens in the system browser too, which downloads it:
-// there the library's own download manager would ask for a storage permission the app does not
-// hold. From Android 10 on such a link proceeds and the library's download manager takes it.
+// there the library's own download manager would first ask the user for the storage permission.
+// From Android 10 on such a link proceeds and the library's download manager takes it.
 //
 // iOS: every web page stays inside, except a main-frame link to a PDF, which WebKit would show in
 // place of the lesson with no way back, so it opens in the in-app browser sheet. WebKit cannot show

@@ -53,8 +53,8 @@ export interface AppServices {
   preferences: KeyValueStore;
   launcher: Launcher;
   /**
-   * Android 9 and older: the browser library's download manager would ask for the storage
-   * permission, which the app does not request (RNCWebViewModuleImpl.grantFileDownloaderPermissions).
+   * Android 9 and older: the browser library's download manager asks the user for the storage
+   * permission first (RNCWebViewModuleImpl.grantFileDownloaderPermissions).
    */
   downloadsNeedStoragePermission: boolean;
   requestMicrophone(): Promise<MicrophoneStatus>;
