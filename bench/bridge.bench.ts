@@ -26,6 +26,22 @@ function measure(operation: (i: number) => void, operations = OPERATIONS) {
   return { opsPerSecond: ops, microsecondsPerOperation: 1e6 / ops.median };
 }
 
+/**
+ * A channel's cost over `JSON.parse` of its text: the two timed in turns, run after run, and the
+ * median of each run's ratio, so that a slow spell of the machine (a collection, another process)
+ * slows both sides of a ratio rather than one figure.
+ */
+function ratioInTurns(channel: (i: number) => void, parse: (i: number) => void): number {
+  const timed = (operation: (i: number) => void) => {
+    const start = performance.now();
+    for (let i = 0; i < OPERATIONS; i++) operation(i);
+    return performance.now() - start;
+  };
+  const ratios: number[] = [];
+  for (let run = 0; run < 3 * RUNS; run++) ratios.push(timed(channel) / timed(parse));
+  return summary(ratios).median;
+}
+
 type Hook = (text: string, level: number) => void;
 
 /** Replaces the native logging hook with a sink that keeps a count and the last line, for `run`. */
@@ -76,7 +92,10 @@ test('bridge throughput', async () => {
       logChannel: measure(() => h.page.onPageMessage(logMessage, TEST_HOST)),
       parseLogMessage: parse(logMessage),
       accountIdChannel: measure((i) => h.page.onPageMessage(accountMessages[i % 100], TEST_HOST)),
-      parseAccountIdMessage: parse(accountMessages[0]),
+      // The same hundred texts the channel reads, so neither side runs on one cached text.
+      parseAccountIdMessage: measure((i) => {
+        parsed = JSON.parse(accountMessages[i % 100]);
+      }),
       tokenChannel: measure(() => h.page.onPageMessage(tokenMessage, TEST_HOST)),
       parseTokenMessage: parse(tokenMessage),
       otherOrigin: measure(() => h.page.onPageMessage(logMessage, foreign)),
@@ -86,23 +105,30 @@ test('bridge throughput', async () => {
         environmentScript({ top: 24 + (i % 3), bottom: 16, buildNumber: '57', version: '2.1.0', os: 'android' }),
       ),
     };
+    const parseOf = (texts: string[]) => (i: number) => {
+      parsed = JSON.parse(texts[i % texts.length]);
+    };
+    const ratios = {
+      logChannel: ratioInTurns(() => h.page.onPageMessage(logMessage, TEST_HOST), parseOf([logMessage])),
+      accountIdChannel: ratioInTurns(
+        (i) => h.page.onPageMessage(accountMessages[i % 100], TEST_HOST),
+        parseOf(accountMessages),
+      ),
+      tokenChannel: ratioInTurns(() => h.page.onPageMessage(tokenMessage, TEST_HOST), parseOf([tokenMessage])),
+      otherOrigin: ratioInTurns(() => h.page.onPageMessage(logMessage, foreign), parseOf([logMessage])),
+    };
     await settle();
     expect(sink.lines).toBeGreaterThan(0);
     expect(sink.last).not.toBe('');
-    return measured;
+    return { ...measured, ratios };
   });
-  expect(parsed).toEqual(JSON.parse(largestMessage));
+  expect(parsed).toEqual(JSON.parse(logMessage));
   expect(h.cubit.state().accountId).toBeGreaterThanOrEqual(1000n);
   const ratio = (channel: { microsecondsPerOperation: number }, text: { microsecondsPerOperation: number }) =>
     channel.microsecondsPerOperation / text.microsecondsPerOperation;
-  const messageToParseRatios = {
-    logChannel: ratio(figures.logChannel, figures.parseLogMessage),
-    accountIdChannel: ratio(figures.accountIdChannel, figures.parseAccountIdMessage),
-    tokenChannel: ratio(figures.tokenChannel, figures.parseTokenMessage),
-    otherOrigin: ratio(figures.otherOrigin, figures.parseLogMessage),
-  };
+  const { ratios: messageToParseRatios, ...measuredFigures } = figures;
   recordFigures('bridge', {
-    ...figures,
+    ...measuredFigures,
     messageToParseRatios,
     pageMessageToParseRatio: Math.max(...Object.values(messageToParseRatios)),
     largestMessageToParseRatio: ratio(figures.largestMessage, figures.parseLargestMessage),

@@ -10,6 +10,7 @@ import fs from 'fs';
 import path from 'path';
 
 import type { EngineName, RecordedEvent, Recording } from '../engine-recordings/recording';
+import { syntheticEvent } from './engineScenarios';
 import { TEST_HOST } from './fixtures';
 import type { RecordedBrowser } from './webviewDouble';
 import { lockDecisions } from './webviewNative';
@@ -52,17 +53,6 @@ function resolve<T>(value: T, host: string): T {
     return v;
   };
   return walk(value) as T;
-}
-
-/** A React Native synthetic event around a native payload (what a host component's handler gets). */
-function syntheticEvent(nativeEvent: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent,
-    persist: () => undefined,
-    preventDefault: () => void (prevented = true),
-    isDefaultPrevented: () => prevented,
-  };
 }
 
 let locks = 1_000_000;

@@ -81,7 +81,7 @@ export type IosStep =
 type NavigationType = 'click' | 'formsubmit' | 'backforward' | 'reload' | 'formresubmit' | 'other';
 
 /** A React Native synthetic event around a native payload (what a host component's handler gets). */
-function syntheticEvent(nativeEvent: Record<string, unknown>) {
+export function syntheticEvent(nativeEvent: Record<string, unknown>) {
   let prevented = false;
   return {
     nativeEvent,
