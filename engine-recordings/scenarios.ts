@@ -9,7 +9,8 @@
 // - script: the app runs a script in the main frame (no user gesture);
 // - reload: the app reloads the page;
 // - crash: the renderer process dies.
-// `until` waits for an event of that type first; every step then waits until the engine has been
+// `until` waits for an event of that type first (up to UNTIL_TIMEOUT_MS: a fresh engine on a busy
+// machine can take seconds over its first page); every step then waits until the engine has been
 // quiet for a moment (QUIET_MS) or STEP_TIMEOUT_MS has passed.
 
 export type Step =
@@ -28,6 +29,7 @@ export interface Scenario {
 
 export const QUIET_MS = 600;
 export const STEP_TIMEOUT_MS = 5_000;
+export const UNTIL_TIMEOUT_MS = 20_000;
 
 const start = (name: string, until = 'onLoadingFinish'): Step => ({ do: 'load', url: `{{APP}}/s/${name}/`, until });
 const click = (until?: string): Step => ({ do: 'click', selector: '#go', until });

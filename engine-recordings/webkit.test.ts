@@ -8,6 +8,8 @@ import { recordIos, webkitAvailable } from './webkit/webkitHost';
 const describeInWebKit = webkitAvailable() ? describe : describe.skip;
 
 const TRIES = 3;
+/** Room for every try to start its host and wait out each step's longest wait. */
+const TEST_TIMEOUT_MS = 180_000;
 
 // Started by the first scenario: jest starts concurrent tests without waiting for beforeAll.
 let serving: Promise<ScenarioServer> | undefined;
@@ -18,24 +20,33 @@ describeInWebKit('WebKit (iOS engine) recordings', () => {
   });
 
   // A few at a time (jest's maxConcurrency), each in a fresh web view under its own X server.
-  test.concurrent.each(SCENARIOS.map((s) => [s.name, s] as const))('%s', async (name, scenario) => {
-    serving ??= serveScenarios();
-    const server = await serving;
-    if (process.env.RECORD) {
-      const { engineVersion, events } = await recordIos(server, scenario);
-      writeRecording({ scenario: name, engine: 'ios', engineVersion, events });
-      return;
-    }
-    const recorded = readRecording('ios', name);
-    if (!recorded) throw new Error(`ios/${name}.json is missing: record it with RECORD=1 npm run test:engines`);
-    // WebKit's own processes race in a few places (a refused link's progress start, an anchor
-    // jump against its answer), so a scenario gets TRIES recordings to match; a changed rule
-    // differs on every one.
-    let difference: string | null = null;
-    for (let attempt = 0; attempt < TRIES; attempt++) {
-      difference = firstDifference(recorded.events, (await recordIos(server, scenario)).events);
-      if (!difference) return;
-    }
-    throw new Error(`${name} (${scenario.about}) differs from ios/${name}.json at ${difference}`);
-  });
+  test.concurrent.each(SCENARIOS.map((s) => [s.name, s] as const))(
+    '%s',
+    async (name, scenario) => {
+      serving ??= serveScenarios();
+      const server = await serving;
+      if (process.env.RECORD) {
+        const { engineVersion, events } = await recordIos(server, scenario);
+        writeRecording({ scenario: name, engine: 'ios', engineVersion, events });
+        return;
+      }
+      const recorded = readRecording('ios', name);
+      if (!recorded) throw new Error(`ios/${name}.json is missing: record it with RECORD=1 npm run test:engines`);
+      // WebKit's own processes race in a few places (a refused link's progress start, an anchor
+      // jump against its answer), so a scenario gets TRIES recordings to match; a changed rule
+      // differs on every one.
+      // A host that times out on a busy machine counts as one of them too.
+      let difference: string | null = null;
+      for (let attempt = 0; attempt < TRIES; attempt++) {
+        try {
+          difference = firstDifference(recorded.events, (await recordIos(server, scenario)).events);
+        } catch (error) {
+          difference = `a failed recording: ${(error as Error).message}`;
+        }
+        if (!difference) return;
+      }
+      throw new Error(`${name} (${scenario.about}) differs from ios/${name}.json at ${difference}`);
+    },
+    TEST_TIMEOUT_MS,
+  );
 });

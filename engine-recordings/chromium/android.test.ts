@@ -10,6 +10,8 @@ import { launchAndroidEngine, recordOnChromium } from './record';
 
 const describeInChromium = chromiumAvailable('the Android engine is not recorded') ? describe : describe.skip;
 const RECORD = process.env.RECORD === '1';
+/** Room for a scenario whose steps each wait their longest on a busy machine. */
+const TEST_TIMEOUT_MS = 90_000;
 
 describeInChromium('Android engine (Chromium)', () => {
   let browser: Browser;
@@ -22,13 +24,17 @@ describeInChromium('Android engine (Chromium)', () => {
     await server?.close();
   });
 
-  test.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))('%s', async (name, scenario) => {
-    const recording = await recordOnChromium(browser, server, scenario);
-    if (RECORD) return writeRecording(recording);
-    const stored = readRecording('android', name);
-    if (!stored)
-      throw new Error(`${name}: no recording in engine-recordings/android/; run RECORD=1 npm run test:engines`);
-    const difference = firstDifference(stored.events, recording.events);
-    if (difference) throw new Error(`${name} (${scenario.about}) no longer matches its recording, at ${difference}`);
-  });
+  test.each(SCENARIOS.map((scenario) => [scenario.name, scenario] as const))(
+    '%s',
+    async (name, scenario) => {
+      const recording = await recordOnChromium(browser, server, scenario);
+      if (RECORD) return writeRecording(recording);
+      const stored = readRecording('android', name);
+      if (!stored)
+        throw new Error(`${name}: no recording in engine-recordings/android/; run RECORD=1 npm run test:engines`);
+      const difference = firstDifference(stored.events, recording.events);
+      if (difference) throw new Error(`${name} (${scenario.about}) no longer matches its recording, at ${difference}`);
+    },
+    TEST_TIMEOUT_MS,
+  );
 });

@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../browser-tests/chromium';
 
 import { hostPolicy, normalise, type Recording } from '../recording';
-import { QUIET_MS, type Scenario, STEP_TIMEOUT_MS, type Step } from '../scenarios';
+import { QUIET_MS, type Scenario, STEP_TIMEOUT_MS, type Step, UNTIL_TIMEOUT_MS } from '../scenarios';
 import type { ScenarioServer } from '../server';
 import { AwWebView } from './awWebView';
 import { RncWebView } from './rncWebView';
@@ -78,9 +78,9 @@ export async function recordOnChromium(
       await play(step);
       webView.lastActivity = Date.now();
       const seen = () => !step.until || library.events.slice(from).some((event) => event.type === step.until);
-      while (Date.now() - started < STEP_TIMEOUT_MS && (!seen() || Date.now() - webView.lastActivity < QUIET_MS)) {
-        await sleep(50);
-      }
+      while (!seen() && Date.now() - started < UNTIL_TIMEOUT_MS) await sleep(50);
+      const settling = Date.now();
+      while (Date.now() - settling < STEP_TIMEOUT_MS && Date.now() - webView.lastActivity < QUIET_MS) await sleep(50);
       await webView.drained();
     }
     return {

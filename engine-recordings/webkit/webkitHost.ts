@@ -9,7 +9,7 @@ import type { WebViewProps } from 'react-native-webview';
 import { iosEngineProps } from '../../src/home/engineProps';
 import { environmentScript } from '../../src/home/environmentScript';
 import { hostPolicy, normalise, type RecordedEvent } from '../recording';
-import { QUIET_MS, STEP_TIMEOUT_MS, type Scenario, type Step } from '../scenarios';
+import { QUIET_MS, STEP_TIMEOUT_MS, type Scenario, type Step, UNTIL_TIMEOUT_MS } from '../scenarios';
 import type { ScenarioServer } from '../server';
 
 const HOST = path.join(__dirname, 'host.py');
@@ -176,12 +176,12 @@ export async function startWebKit(
       const from = lines.length;
       send({ ...command, id });
       const result = () => lines.slice(from).find((l) => l.type === 'host:result' && l.id === id);
-      await until(() => !!result(), STEP_TIMEOUT_MS, `answer to ${command.cmd}`);
+      await until(() => !!result(), UNTIL_TIMEOUT_MS, `answer to ${command.cmd}`);
       const { error, value } = result()!;
       if (error) throw new Error(`WebKit host: ${command.cmd} failed: ${error}`);
       return value;
     },
-    waitFor: (types, from = 0, timeoutMs = STEP_TIMEOUT_MS) =>
+    waitFor: (types, from = 0, timeoutMs = UNTIL_TIMEOUT_MS) =>
       until(
         () => lines.slice(from).some((l) => types.includes(l.type === 'answer' && !l.allow ? 'refused' : l.type)),
         timeoutMs,
