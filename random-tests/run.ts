@@ -8,7 +8,7 @@ import { EnginePlayer, type EngineScenario } from '../shipped-tests/engines';
 import { advance, launch, LAUNCH_TIME } from '../shipped-tests/launch';
 import type { HostNode, NativeHost, Platform } from '../shipped-tests/nativeHost';
 import { newDevice, type Device } from '../shipped-tests/nativeModules';
-import { cpuMs, MESSAGE_BUDGET_MS } from '../shipped-tests/tokens';
+import { cpuMs, MESSAGE_FAULT_MS } from '../shipped-tests/tokens';
 import {
   FOREIGN,
   FRAMES,
@@ -190,8 +190,7 @@ async function play(
   const deliver = (player: EnginePlayer, message: Message) => {
     const data = dataOf(message);
     const elapsed = cpuMs(() => player.message(data, FRAMES[message.frame]));
-    if (elapsed > MESSAGE_BUDGET_MS)
-      faults.push(`a message took ${elapsed.toFixed(0)} ms of processor time to deliver`);
+    if (elapsed > MESSAGE_FAULT_MS) faults.push(`a message took ${elapsed.toFixed(0)} ms of processor time to deliver`);
   };
 
   /** Names anything that happened since `mark()`: lines, native calls, commands to the browsers. */

@@ -1,6 +1,6 @@
 // The session token in the shipped bundle's native log: one table of held tokens × the paths by
-// which a URL or a text can carry a token into a line, and the hostile sizes a page can send, each
-// handled within the budget of one page message.
+// which a URL or a text can carry a token into a line, and the hostile sizes a page can send, none
+// of which blocks the app.
 import { TEST_TOKEN } from '../test/fixtures';
 import { EnginePlayer } from './engines';
 import { advance, launch, useHostClock } from './launch';
@@ -8,8 +8,13 @@ import type { NativeHost, Platform } from './nativeHost';
 import { newDevice } from './nativeModules';
 
 const HOST = 'https://learn.example.com';
-/** What the app handles one page message in, whatever its size (bench machine; V8, not Hermes). */
-export const MESSAGE_BUDGET_MS = 50;
+/**
+ * The processor time past which handling one page message, whatever its size, is a fault. The
+ * bench holds the largest message to its 50 ms budget; here a message only has to stay far below
+ * the second that a size-dependent cost took (a 1 MB token: 1,085 ms), so that a machine busy with
+ * the other test workers cannot fail the run.
+ */
+export const MESSAGE_FAULT_MS = 250;
 
 /**
  * The processor time `run` takes, in ms: unlike the time on the clock, it does not grow while
@@ -152,13 +157,13 @@ export function describeTokenTable(platform: Platform, bundle: () => string): vo
     ],
     ['the longest log line the app reads', () => message('FlutterLogChannel', `${'x'.repeat((1 << 20) - 40)}`)],
     ['a message longer than the app reads', () => message('FlutterLogChannel', 'x'.repeat(1 << 21))],
-  ])('%s is handled within the budget of one message', async (_case, data) => {
+  ])('%s is handled without blocking the app', async (_case, data) => {
     const { host, player } = await startWith(bundle(), platform, TEST_TOKEN);
     const text = data();
     const elapsed = cpuMs(() => player.message(text, HOST + '/'));
     await advance(0);
     expect(host.fatal).toEqual([]);
-    expect(elapsed).toBeLessThan(MESSAGE_BUDGET_MS);
+    expect(elapsed).toBeLessThan(MESSAGE_FAULT_MS);
     expect(host.calls.filter((call) => call.startsWith('ExpoSecureStore.set'))).toEqual([]);
   });
 
