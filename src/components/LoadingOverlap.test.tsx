@@ -18,11 +18,10 @@ function Overlay({
   return LoadingOverlap({ width, height: 640 }, progress, packageId ?? undefined);
 }
 
-/** The fill's current offset as a share of the track width (0 = full, -1 = empty) and its opacity. */
+/** How much of the 300 wide track the fill covers now (its offset from the left: 0 = full, -300 = empty). */
 function fill() {
   const style = Object.assign({}, ...[screen.getByTestId('percentage-bar-fill').props.style].flat(3));
-  const translateX = style.transform[0].translateX as number;
-  return { shown: 1 + translateX / 300, opacity: style.opacity as number };
+  return { shown: 1 + (style.transform[0].translateX as number) / 300 };
 }
 
 function layoutTrack(width = 300) {
@@ -52,15 +51,17 @@ describe('LoadingOverlap', () => {
     expect(screen.getByTestId('overlay-logo-space')).toHaveStyle({ width: 324, height: 324 / (600 / 180) });
   });
 
-  test('progress 0 shows no fill; 100 fills the track', () => {
+  test("progress 0 shows no fill, and the track's layout changes nothing; 100 fills the track", () => {
     const view = render(<Overlay progress={0} />);
+    const before = JSON.stringify(view.toJSON());
     layoutTrack();
     act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS));
-    expect(fill().opacity).toBe(0);
+    expect(screen.queryByTestId('percentage-bar-fill')).toBeNull();
+    expect(JSON.stringify(view.toJSON())).toBe(before);
     expect(screen.getByText('Загрузка... 0%')).toBeTruthy();
     view.rerender(<Overlay progress={100} />);
     act(() => jest.advanceTimersByTime(BAR_ANIMATION_MS));
-    expect(fill()).toEqual({ shown: 1, opacity: 1 });
+    expect(fill()).toEqual({ shown: 1 });
     expect(screen.getByText('Загрузка... 100%')).toBeTruthy();
   });
 

@@ -1,7 +1,10 @@
 // A linear percentage bar: a rounded track, a rounded fill from the left, and a text over it.
 // A new fraction moves the fill from the fraction given before (not from wherever a running
 // animation has got to) over 500 ms at constant speed; the fill is a full-width bar slid in from
-// the left, so the animation runs on the native driver. Screen readers see a progress bar, 0-100.
+// the left, so the animation runs on the native driver. The fill exists only once the track's
+// width is known and a fraction above 0 has been given: a bar at 0 from the start has nothing to
+// draw, and the track's first layout then changes no view (no commit before the browser is built
+// at start). Screen readers see a progress bar, 0-100.
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
@@ -33,14 +36,13 @@ export function PercentageBar({ fraction, text }: { fraction: number; text: stri
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   // Built once per track width, so a new percentage reuses the animated nodes it already has.
+  // At 0 the fill lies wholly left of the track, which clips it.
   const fill = useMemo(
-    () => ({
-      // Not drawn at all while the shown fraction is exactly 0.
-      opacity: shown.interpolate({ inputRange: [0, 1e-6], outputRange: [0, 1], extrapolate: 'clamp' }),
-      transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }],
-    }),
+    () => ({ transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }] }),
     [shown, width],
   );
+
+  const drawn = width > 0 && (step.from > 0 || step.to > 0);
 
   return (
     <View
@@ -50,7 +52,7 @@ export function PercentageBar({ fraction, text }: { fraction: number; text: stri
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
       <View testID="percentage-bar-track" style={styles.track} onLayout={onLayout}>
-        <Animated.View testID="percentage-bar-fill" style={[styles.fill, fill]} />
+        {drawn && <Animated.View testID="percentage-bar-fill" style={[styles.fill, fill]} />}
       </View>
       <View style={styles.centre} pointerEvents="none">
         <Text style={styles.text}>{text}</Text>

@@ -47,6 +47,30 @@ describe('restoreToken', () => {
   });
 });
 
+describe('packageInfo', () => {
+  test('read while the token lookup runs: no build of its own, it comes with the build that creates the browser', async () => {
+    const h = homeHarness();
+    const release = h.services.secureStore.hold('getItem');
+    const lookup = h.screen.restoreToken();
+    await h.screen.packageInfo();
+    expect(h.states).toEqual([]);
+    release();
+    await lookup;
+    expect(h.states).toHaveLength(1);
+    expect(h.states[0]).toMatchObject({ tokenRestored: true, pageInfo: TEST_PACKAGE });
+  });
+
+  test('read after the token lookup: the view is rebuilt for it', async () => {
+    const h = homeHarness();
+    await h.screen.restoreToken();
+    await h.screen.packageInfo();
+    expect(h.states.map((s) => [s.tokenRestored, s.pageInfo])).toEqual([
+      [true, undefined],
+      [true, TEST_PACKAGE],
+    ]);
+  });
+});
+
 describe('the load cycle', () => {
   async function started(os: 'android' | 'ios' = 'android') {
     const h = homeHarness({ os });

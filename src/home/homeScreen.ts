@@ -74,6 +74,8 @@ export class HomeScreen implements LoadReports {
    */
   private errorDialogShown = false;
   private discarded = false;
+  /** The package metadata once read; in the state from the next build on (`packageInfo`). */
+  private metadata: PackageInfo | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -118,13 +120,18 @@ export class HomeScreen implements LoadReports {
     // Fixed text that the web team's log readers match: keep it as written.
     log('RESTORED TOKEN ');
     if (token) this.change({ tokenQuery: `?token=${token}`, hasToken: true });
-    this.change({ tokenRestored: true });
+    // The metadata read meanwhile comes with this build, the one that creates the browser.
+    this.change({ tokenRestored: true, pageInfo: this.metadata });
   }
 
   async packageInfo(): Promise<void> {
     try {
       const pageInfo = await this.deps.services.packageInfo();
-      if (!this.discarded) this.change({ pageInfo });
+      if (this.discarded) return;
+      this.metadata = pageInfo;
+      // While the token lookup runs, the build it ends with shows the metadata (a commit fewer at
+      // start); after it, the view is rebuilt for the metadata alone.
+      if (this.state.tokenRestored) this.change({ pageInfo });
     } catch (error) {
       logFailure('Reading the package metadata', error);
     }
