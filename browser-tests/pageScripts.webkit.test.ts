@@ -48,9 +48,12 @@ async function lesson(query: Record<string, string> = {}) {
   return { ...harness, host, run, settle: () => settle(host) };
 }
 
-/** Lets the page's messages, WebKit's frames and the app's answers run their course. */
+/**
+ * Lets the page's messages, WebKit's frames and the app's answers run their course: until WebKit
+ * has been quiet for 400 ms (a frame's load on a busy machine can leave gaps of a few hundred).
+ */
 async function settle(host: WebKitHost): Promise<void> {
-  await host.quiet(150, 3000);
+  await host.quiet(400, 5000);
   for (let i = 0; i < 4; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
