@@ -20,6 +20,13 @@ export interface ModuleAnswer {
   quiet?: boolean;
   /** Members a library reads that the module does not have: undefined, as on the phone. */
   probes?: readonly string[];
+  /**
+   * Methods the app's own adapters call, with the number of arguments the native method takes
+   * (the promise not counted): another count throws, as JavaTurboModule.cpp's
+   * JavaTurboModuleInvalidArgumentCountException does on Android (iOS puts the promise's blocks
+   * in the missing arguments' places, RCTTurboModule.mm).
+   */
+  arguments?: Readonly<Record<string, number>>;
 }
 
 export interface NativeModuleSet {
@@ -341,7 +348,11 @@ export class NativeHost {
     return null;
   }
 
-  private strict(name: string, target: object, { members, quiet, probes = [] }: ModuleAnswer): object {
+  private strict(
+    name: string,
+    target: object,
+    { members, quiet, probes = [], arguments: counts = {} }: ModuleAnswer,
+  ): object {
     const host = this;
     // Constants are own properties of the host object, so spreading the module copies them.
     for (const [key, value] of Object.entries(members)) {
@@ -361,7 +372,13 @@ export class NativeHost {
         }
         const value = members[member];
         if (typeof value !== 'function' || host.classes.has(value)) return value;
+        const expected = counts[member];
         return function (this: unknown, ...args: unknown[]) {
+          if (expected !== undefined && args.length !== expected) {
+            throw new host.realm.Error(
+              `TurboModule method "${member}" called with ${args.length} arguments (expected argument count: ${expected}).`,
+            );
+          }
           host.nativeCallCount += 1;
           return host.timed(() => {
             if (!quiet && member !== 'getConstants') host.calls.push(`${name}.${member}`);

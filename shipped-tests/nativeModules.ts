@@ -505,6 +505,7 @@ export function nativeModules(platform: Platform, device: Device) {
             later(() => callback(null));
           },
         },
+        arguments: { multiGet: 2, multiSet: 2, multiRemove: 2 },
         quiet: true,
       },
       RNCNetInfo: {
@@ -515,6 +516,8 @@ export function nativeModules(platform: Platform, device: Device) {
           addListener: () => undefined,
           removeListeners: () => undefined,
         },
+        // NetInfoModule.java: getCurrentState(String requestedInterface, Promise).
+        arguments: { getCurrentState: 1 },
       },
       RNCWebViewModule: {
         source: 'react-native-webview/src/NativeRNCWebViewModule.ts',

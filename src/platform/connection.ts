@@ -9,10 +9,13 @@ import type { TurboModule } from 'react-native';
 import { turboModule } from './nativeModule';
 
 interface NetInfoModule extends TurboModule {
-  getCurrentState(requestedInterface?: string): Promise<{ type: string }>;
+  getCurrentState(requestedInterface: string | undefined): Promise<{ type: string }>;
 }
 
 /** 'none' when there is no connection at all. */
 export async function connectionType(): Promise<string> {
-  return (await turboModule<NetInfoModule>('RNCNetInfo').getCurrentState()).type;
+  // The argument is always passed, as the library does (state.ts): React Native's Android side
+  // refuses a call with fewer arguments than the Java method takes (JavaTurboModule.cpp), and the
+  // iOS side would put the promise's blocks in their place (RCTTurboModule.mm). undefined is "any".
+  return (await turboModule<NetInfoModule>('RNCNetInfo').getCurrentState(undefined)).type;
 }

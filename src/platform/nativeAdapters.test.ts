@@ -70,7 +70,8 @@ test('connectionType is the type of RNCNetInfo.getCurrentState (NetInfoModule.ja
   const getCurrentState = jest.fn(async () => ({ type: 'none', isConnected: false, details: null }));
   provide({ RNCNetInfo: { getCurrentState } });
   await expect(connectionType()).resolves.toBe('none');
-  expect(getCurrentState).toHaveBeenCalledWith();
+  expect(getCurrentState).toHaveBeenCalledWith(undefined);
+  expect(getCurrentState.mock.calls[0]).toHaveLength(1);
 });
 
 test("orientation locks with the library's OrientationLock values (ScreenOrientationModule.kt)", async () => {
