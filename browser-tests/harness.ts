@@ -38,7 +38,7 @@ const FIXTURES = path.join(__dirname, 'fixtures');
 const VUE = require.resolve('vue/dist/vue.min.js');
 const PAGE_CONTRACT = path.join(__dirname, '..', 'docs', 'page-contract.md');
 
-export { chromiumAvailable, chromiumPath, launchChromium } from './chromium';
+export { chromiumAvailable, launchChromium } from './chromium';
 
 /** The helper that docs/page-contract.md gives the web application: its block after `<!-- app-bridge.js -->`. */
 export function pageContractHelper(): string {

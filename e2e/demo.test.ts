@@ -8,7 +8,7 @@ import os from 'os';
 import path from 'path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { chromiumAvailable, launchChromium } from '../browser-tests/harness';
+import { chromiumAvailable, launchChromium } from '../browser-tests/chromium';
 import { buildDemo, serveDemo } from '../scripts/demo';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');

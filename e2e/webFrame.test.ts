@@ -3,7 +3,7 @@
 // sends nothing. The events are recorded as the library's JavaScript layer would receive them.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { chromiumAvailable, launchChromium } from '../browser-tests/harness';
+import { chromiumAvailable, launchChromium } from '../browser-tests/chromium';
 import { serveEngine } from './engineServer';
 
 const describeInChromium = chromiumAvailable() ? describe : describe.skip;

@@ -84,9 +84,20 @@ export function recordingPath(engine: EngineName, scenario: string): string {
   return path.join(RECORDINGS, engine, `${scenario}.json`);
 }
 
-export function readRecording(engine: EngineName, scenario: string): Recording | null {
+function readRecording(engine: EngineName, scenario: string): Recording | null {
   const file = recordingPath(engine, scenario);
   return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Recording) : null;
+}
+
+/** `RECORD=1`: the engine tests write the recordings instead of comparing with them. */
+export const RECORD = process.env.RECORD === '1';
+
+/** The checked-in recording of a scenario; fails, saying how to make it, when there is none. */
+export function storedRecording(engine: EngineName, scenario: string): Recording {
+  const recording = readRecording(engine, scenario);
+  if (!recording)
+    throw new Error(`${engine}/${scenario}.json is missing: record it with RECORD=1 npm run test:engines`);
+  return recording;
 }
 
 export function writeRecording(recording: Recording): void {

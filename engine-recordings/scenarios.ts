@@ -6,7 +6,8 @@
 // Steps:
 // - load: the app's own load of a URL (the start URL; no policy question on Android);
 // - click: a real user click (trusted input, with a user gesture) on the element the selector names;
-// - script: the app runs a script in the main frame (no user gesture);
+// - script: the app runs a script in the main frame (no user gesture on Android; WKWebView runs the
+//   app's scripts with one, so on iOS `window-open-no-gesture` opens its window);
 // - reload: the app reloads the page;
 // - crash: the renderer process dies.
 // `until` waits for an event of that type first (up to UNTIL_TIMEOUT_MS: a fresh engine on a busy

@@ -1,6 +1,6 @@
 // WebKit, the iOS engine's own events: every scenario recorded again through the WebKit host and
 // compared with engine-recordings/ios/. `RECORD=1` rewrites the files instead.
-import { firstDifference, readRecording, writeRecording } from './recording';
+import { firstDifference, RECORD, storedRecording, writeRecording } from './recording';
 import { SCENARIOS } from './scenarios';
 import { serveScenarios, type ScenarioServer } from './server';
 import { recordIos, webkitAvailable } from './webkit/webkitHost';
@@ -25,17 +25,15 @@ describeInWebKit('WebKit (iOS engine) recordings', () => {
     async (name, scenario) => {
       serving ??= serveScenarios();
       const server = await serving;
-      if (process.env.RECORD) {
+      if (RECORD) {
         const { engineVersion, events } = await recordIos(server, scenario);
         writeRecording({ scenario: name, engine: 'ios', engineVersion, events });
         return;
       }
-      const recorded = readRecording('ios', name);
-      if (!recorded) throw new Error(`ios/${name}.json is missing: record it with RECORD=1 npm run test:engines`);
+      const recorded = storedRecording('ios', name);
       // WebKit's own processes race in a few places (a refused link's progress start, an anchor
       // jump against its answer), so a scenario gets TRIES recordings to match; a changed rule
-      // differs on every one.
-      // A host that times out on a busy machine counts as one of them too.
+      // differs on every one. A host that times out on a busy machine counts as one of them too.
       let difference: string | null = null;
       for (let attempt = 0; attempt < TRIES; attempt++) {
         try {

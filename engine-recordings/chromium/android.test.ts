@@ -3,13 +3,12 @@
 import type { Browser } from 'playwright-core';
 
 import { chromiumAvailable } from '../../browser-tests/chromium';
-import { firstDifference, readRecording, writeRecording } from '../recording';
+import { firstDifference, RECORD, storedRecording, writeRecording } from '../recording';
 import { SCENARIOS } from '../scenarios';
 import { type ScenarioServer, serveScenarios } from '../server';
 import { launchAndroidEngine, recordOnChromium } from './record';
 
 const describeInChromium = chromiumAvailable('the Android engine is not recorded') ? describe : describe.skip;
-const RECORD = process.env.RECORD === '1';
 /** Room for a scenario whose steps each wait their longest on a busy machine. */
 const TEST_TIMEOUT_MS = 90_000;
 
@@ -29,10 +28,7 @@ describeInChromium('Android engine (Chromium)', () => {
     async (name, scenario) => {
       const recording = await recordOnChromium(browser, server, scenario);
       if (RECORD) return writeRecording(recording);
-      const stored = readRecording('android', name);
-      if (!stored)
-        throw new Error(`${name}: no recording in engine-recordings/android/; run RECORD=1 npm run test:engines`);
-      const difference = firstDifference(stored.events, recording.events);
+      const difference = firstDifference(storedRecording('android', name).events, recording.events);
       if (difference) throw new Error(`${name} (${scenario.about}) no longer matches its recording, at ${difference}`);
     },
     TEST_TIMEOUT_MS,

@@ -50,8 +50,6 @@ const UNSHOWABLE = ['application/pdf'];
 interface DocumentRequest {
   url: string;
   main: boolean;
-  /** The app refused it in shouldOverrideUrlLoading. */
-  refused?: boolean;
   download?: boolean;
 }
 
@@ -107,7 +105,6 @@ export class AwWebView {
     on('Page.navigatedWithinDocument', (p) => this.navigatedWithinDocument(p));
     on('Page.lifecycleEvent', (p) => this.lifecycleEvent(p));
     on('Page.windowOpen', (p) => this.windowOpen(p));
-    on('Network.requestWillBeSent', (p) => this.requestWillBeSent(p));
     on('Network.responseReceived', (p) => this.responseReceived(p));
     on('Network.loadingFailed', (p) => this.loadingFailed(p));
     on('Runtime.executionContextCreated', ({ context }) => void this.contextOrigins.set(context.id, context.origin));
@@ -213,11 +210,11 @@ export class AwWebView {
     if (main && !isRedirect) this.appInitiated = false;
     const request: DocumentRequest = { url: p.request.url, main };
     if (p.networkId) this.requests.set(p.networkId, request);
-    if (this.offered(p.request.url, p.request.method, main, isRedirect, appInitiated)) {
-      request.refused = this.client.shouldOverrideUrlLoading(this.state(), p.request.url);
-    }
+    const refused =
+      this.offered(p.request.url, p.request.method, main, isRedirect, appInitiated) &&
+      this.client.shouldOverrideUrlLoading(this.state(), p.request.url);
     // A refused navigation is cancelled (the navigation throttle's CANCEL_AND_IGNORE): ERR_ABORTED.
-    if (request.refused) this.answer('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
+    if (refused) this.answer('Fetch.failRequest', { requestId: p.requestId, errorReason: 'Aborted' });
     else this.answer('Fetch.continueRequest', { requestId: p.requestId });
   }
 
@@ -251,8 +248,6 @@ export class AwWebView {
 
   /** A main-frame navigation to a URL of another scheme, waiting for its question. */
   private pendingScheme: string | null = null;
-  /** Those already ended here: Chromium's own end of them is not passed on. */
-  private readonly endedSchemes = new Set<string>();
 
   private async offerScheme(): Promise<void> {
     const url = this.pendingScheme;
@@ -260,14 +255,8 @@ export class AwWebView {
     this.pendingScheme = null;
     const refused = this.client.shouldOverrideUrlLoading(this.state(), url);
     if (!refused) throw new Error(`Allowing a ${url.split(':')[0]}: navigation is not modelled`);
-    this.endedSchemes.add(url);
     // `Observer.processFailedLoad`, net::ERR_ABORTED
     this.client.onPageFinished(this.state(), url);
-  }
-
-  private requestWillBeSent(p: any): void {
-    if (p.type !== 'Document' || !this.endedSchemes.delete(p.request.url)) return;
-    this.requests.set(p.requestId, { url: p.request.url, main: false });
   }
 
   /** `Node.DidStartLoading`: the main frame's progress starts at 0.1. */

@@ -485,7 +485,7 @@ class Host:
     def evaluate(self, code, ident):
         """The app's injectJavaScript (Impl:1608-1611 → evaluateJavaScript, which WKWebView runs with a user gesture: WKWebView.mm
         passes forceUserGesture:YES; WebKitGTK's evaluate_javascript does too, measured): the main frame's
-        current document, no user gesture."""
+        current document."""
 
         def done(view, result):
             try:

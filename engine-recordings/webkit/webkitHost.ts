@@ -265,8 +265,6 @@ export async function recordIos(
   } finally {
     await host.close();
   }
-  const events = host.lines
-    .filter((line) => !line.type.startsWith('host:'))
-    .map(({ type, ...rest }) => ({ type, ...rest }) as RecordedEvent);
+  const events = host.lines.filter((line) => !line.type.startsWith('host:')) as RecordedEvent[];
   return { engineVersion: host.engineVersion, events: normalise(events, server.origins) };
 }
