@@ -8,7 +8,7 @@ import { EnginePlayer, type EngineScenario } from '../shipped-tests/engines';
 import { advance, launch, LAUNCH_TIME } from '../shipped-tests/launch';
 import type { HostNode, NativeHost, Platform } from '../shipped-tests/nativeHost';
 import { newDevice, type Device } from '../shipped-tests/nativeModules';
-import { cpuMs, MESSAGE_FAULT_MS } from '../shipped-tests/tokens';
+import { cpuMs, MESSAGE_FAULT_MS } from '../test/processorTime';
 import {
   FOREIGN,
   FRAMES,

@@ -2,30 +2,13 @@
 // which a URL or a text can carry a token into a line, and the hostile sizes a page can send, none
 // of which blocks the app.
 import { TEST_TOKEN } from '../test/fixtures';
+import { cpuMs, MESSAGE_FAULT_MS } from '../test/processorTime';
 import { EnginePlayer } from './engines';
 import { advance, launch, useHostClock } from './launch';
 import type { NativeHost, Platform } from './nativeHost';
 import { newDevice } from './nativeModules';
 
 const HOST = 'https://learn.example.com';
-/**
- * The processor time past which handling one page message, whatever its size, is a fault. The
- * bench holds the largest message to its 50 ms budget; here a message only has to stay far below
- * the second that a size-dependent cost took (a 1 MB token: 1,085 ms), so that a machine busy with
- * the other test workers cannot fail the run.
- */
-export const MESSAGE_FAULT_MS = 250;
-
-/**
- * The processor time `run` takes, in ms: unlike the time on the clock, it does not grow while
- * other test workers on the machine hold the processor.
- */
-export function cpuMs(run: () => void): number {
-  const start = process.cpuUsage();
-  run();
-  const { user, system } = process.cpuUsage(start);
-  return (user + system) / 1000;
-}
 /** Below this length a held token is left to the URL rule (src/helpers/secrets.ts). */
 const MIN_HELD = 8;
 

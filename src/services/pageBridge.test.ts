@@ -1,3 +1,4 @@
+import { cpuMs } from '../../test/processorTime';
 import { decodeBridgeMessage, MAX_MESSAGE_NESTING } from './pageBridge';
 
 /** A list nested `depth` deep. */
@@ -38,7 +39,8 @@ describe('decodeBridgeMessage', () => {
 
 test('decodes a message nested 500,000 deep in a few milliseconds, as nothing', () => {
   const data = `{"channel":"FlutterLogChannel","args":${nested(500_000)}}`;
-  const started = performance.now();
-  expect(decodeBridgeMessage(data)).toBeNull();
-  expect(performance.now() - started).toBeLessThan(50);
+  let decoded: unknown;
+  // Processor time, which other test workers on a busy machine barely change.
+  expect(cpuMs(() => (decoded = decodeBridgeMessage(data)))).toBeLessThan(50);
+  expect(decoded).toBeNull();
 });
