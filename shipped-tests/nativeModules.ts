@@ -57,13 +57,17 @@ export function newDevice(patch: Partial<Device> = {}): Device {
   };
 }
 
-/** expo-audio/ios/AudioModule.swift (permission response): a refusal for good cannot be asked again. */
+/**
+ * expo-audio's answer on iOS, the one platform the app asks through it (AudioModule.swift): the
+ * permissions service says a refusal can never be asked again (EXPermissionsService.m:130,
+ * canAskAgain = status != denied), whichever refusal the device gives.
+ */
 function recordingPermission(answer: Device['microphone']) {
   const granted = answer === 'granted';
   return {
     status: granted ? 'granted' : 'denied',
     granted,
-    canAskAgain: answer !== 'never_ask_again',
+    canAskAgain: granted,
     expires: 'never',
   };
 }
