@@ -171,15 +171,19 @@ export class EnginePlayer {
       case 'networkError':
         this.androidProgress(0.1);
         this.androidError(scenario.url, scenario.description);
-        // The error page's history entry; its finish is suppressed.
-        this.progressValue = 100;
+        // The error page's history entry and its full progress; its finish is suppressed
+        // (engine-recordings/android/refused-connection.json).
+        this.url = scenario.url;
         this.send('topLoadingStart', this.androidEvent(scenario.url));
+        this.androidProgress(1);
         this.androidFinish(scenario.url);
         return;
       case 'failAfterStart':
         this.androidStart(scenario.url);
         this.androidProgress(0.6);
         this.androidError(scenario.url, scenario.description);
+        // The progress still completes (engine-recordings/android/reset-mid-body.json).
+        this.androidProgress(1);
         return;
       case 'processGone':
         this.send('topRenderProcessGone', { ...this.androidEvent(this.url), didCrash: true });
@@ -261,6 +265,8 @@ export class EnginePlayer {
           code: -1009,
           description: scenario.description,
         });
+        // The progress still completes (engine-recordings/ios/refused-connection.json).
+        this.iosProgress(1);
         return;
       case 'failAfterStart':
         // WKWebView's didFailNavigation is not implemented: the progress completes, nothing else.
