@@ -6,24 +6,14 @@
 // Addresses: {{APP}}, {{TLS}} and {{DEAD}} become the app's HOST (its own site: its pages, its
 // certificate error, its server refusing connections), {{OTHER}} another site.
 import { act } from '@testing-library/react-native';
-import fs from 'fs';
-import path from 'path';
 
-import type { EngineName, RecordedEvent, Recording } from '../engine-recordings/recording';
+import { type RecordedEvent, storedRecording } from '../engine-recordings/recording';
 import { syntheticEvent } from './engineScenarios';
 import { TEST_HOST } from './fixtures';
 import type { RecordedBrowser } from './webviewDouble';
 import { lockDecisions } from './webviewNative';
 
 export const OTHER_SITE = 'https://other.example';
-
-const RECORDINGS = path.join(__dirname, '..', 'engine-recordings');
-
-export function recording(engine: EngineName, scenario: string): Recording {
-  const file = path.join(RECORDINGS, engine, `${scenario}.json`);
-  if (!fs.existsSync(file)) throw new Error(`No recording ${engine}/${scenario}.json`);
-  return JSON.parse(fs.readFileSync(file, 'utf8')) as Recording;
-}
 
 /** The recorded events of steps [from, to) of a scenario; step 0 is the start page's load. */
 export function steps(events: RecordedEvent[], from: number, to = Infinity): RecordedEvent[] {
@@ -41,8 +31,8 @@ function resolve<T>(value: T, host: string): T {
     ['{{DEAD}}', host],
     ['{{OTHER}}', OTHER_SITE],
   ];
-  // {{FRAME}}: WebKitGTK does not name the frame that sent a message; the page's own is taken.
-  const fixed: Record<string, unknown> = { '{{TAG}}': 1, '{{TITLE}}': '', '{{HISTORY}}': false, '{{FRAME}}': host };
+  // {{FRAME}}: WebKitGTK does not name the frame that sent a message (null; playIos drops it).
+  const fixed: Record<string, unknown> = { '{{TAG}}': 1, '{{TITLE}}': '', '{{HISTORY}}': false, '{{FRAME}}': null };
   const walk = (v: unknown): unknown => {
     if (typeof v === 'string') {
       if (v in fixed) return fixed[v];
@@ -107,6 +97,9 @@ function playAndroid(browser: RecordedBrowser, event: RecordedEvent): boolean | 
 function playIos(browser: RecordedBrowser, event: RecordedEvent): boolean | undefined {
   const props = browser.native.props;
   if (event.type.startsWith('native:')) return undefined;
+  // The library passes the sending frame's URL (RNCWebViewImpl.m, message.frameInfo): a message
+  // whose frame the recording cannot name is not delivered, rather than as the app's own page's.
+  if (event.type === 'onMessage' && event.nativeEvent?.url === null) return undefined;
   const handler = props[event.type];
   if (typeof handler !== 'function') throw new Error(`The library gives the native view no ${event.type}`);
   if (event.type === 'onShouldStartLoadWithRequest') {
@@ -154,5 +147,5 @@ export function replayScenario(
   scenario: string,
   { from = 0, to = Infinity, host }: { from?: number; to?: number; host?: string } = {},
 ): Promise<void> {
-  return replay(browser, steps(recording(browser.engine, scenario).events, from, to), { host });
+  return replay(browser, steps(storedRecording(browser.engine, scenario).events, from, to), { host });
 }

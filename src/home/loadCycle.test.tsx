@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 
-import { OTHER_SITE, recording, replayScenario } from '../../test/engineRecordings';
+import { storedRecording } from '../../engine-recordings/recording';
+import { OTHER_SITE, replayScenario } from '../../test/engineRecordings';
 import { play, scenarios, SCENARIOS, type Scenario } from '../../test/engineScenarios';
 import { clearLoggedLines, fakeServices, gate, loggedLines, type FakeServices } from '../../test/fakes';
 import { TEST_HOST, TEST_PACKAGE } from '../../test/fixtures';
@@ -183,7 +184,7 @@ const NOT_REPLAYED: Record<'android' | 'ios', string[]> = {
 };
 
 const stepsOf = (engine: 'android' | 'ios', name: string) =>
-  recording(engine, name).events.filter((event) => event.type === 'step').length;
+  storedRecording(engine, name).events.filter((event) => event.type === 'step').length;
 
 describe.each(
   (['android', 'ios'] as const).flatMap((engine) =>
