@@ -20,7 +20,7 @@
 // The web application's own pages are those of HOST's origin whose path is HOST's path or lies
 // under it (appPageMatcher). A URL that merely contains the HOST text is another site. Schemes that
 // never leave the app (javascript:, file:, content:, intent:, ...) are refused and not opened.
-import { logFailure } from '../helpers/log';
+import { runDetached } from '../helpers/log';
 import { appPageMatcher, isWebUrl, originListMatcher, schemeOf } from '../helpers/webUrl';
 import type { Launcher } from '../platform/types';
 import { openOutside } from '../services/outsideLinks';
@@ -35,7 +35,7 @@ export interface NavigationRequest {
 const PAGE_SCHEMES = new Set(['data:', 'blob:', 'about:']);
 
 function refuse(launcher: Launcher, url: string): false {
-  openOutside(launcher, url).catch((error) => logFailure('Opening a link outside the app', error));
+  runDetached('Opening a link outside the app', () => openOutside(launcher, url));
   return false;
 }
 

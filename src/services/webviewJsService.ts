@@ -79,7 +79,8 @@ export class WebviewJavascriptService {
     return {
       name: 'FlutterLinkChannel',
       // Opens the link when some application can; a link that none can open is dropped silently,
-      // and one of a scheme that never leaves the app is dropped with a line.
+      // and one of a scheme that never leaves the app is dropped with a line. (openOutside's two
+      // steps written out, which keeps a message's path to the launcher within five of our files.)
       handler: ({ payload }) => {
         if (mayLeaveApp(payload)) runDetached('Opening a link', () => services.launcher.openOutside(payload));
       },
