@@ -31,6 +31,8 @@ export const WITHHELD_LINE = '(a line that would have shown the session token wa
 const held = new Map<string, string[]>();
 /** Every held form, longest first. */
 let forms: string[] = [];
+/** The newest held token: the page posts the same one again and again, which changes nothing. */
+let newest: string | null = null;
 
 /** The forms a token takes in a URL the engines hand back or in a script, besides its own text. */
 function formsOf(secret: string): string[] {
@@ -48,7 +50,8 @@ function formsOf(secret: string): string[] {
 
 /** From now on, `secret` never reaches the log, whatever line it turns up in, until newer ones replace it. */
 export function keepOutOfLog(secret: string): void {
-  if (secret.length < MIN_HELD_TOKEN_LENGTH || secret.length > MAX_TOKEN_LENGTH) return;
+  if (secret === newest || secret.length < MIN_HELD_TOKEN_LENGTH || secret.length > MAX_TOKEN_LENGTH) return;
+  newest = secret;
   held.delete(secret);
   held.set(secret, formsOf(secret));
   for (const oldest of held.keys()) {

@@ -23,8 +23,6 @@ async function attempt<T>(operation: string, step: () => Promise<T>): Promise<T 
 
 export class SessionTokenStore {
   private queue: Promise<unknown> = Promise.resolve();
-  /** The token last kept out of the log: the page posts the same one again and again. */
-  private kept: string | null = null;
 
   constructor(
     private readonly secure: KeyValueStore,
@@ -39,14 +37,14 @@ export class SessionTokenStore {
         attempt("Reading the earlier install's token", () => this.plain.getItem(TOKEN_KEY)),
       ]);
       const found = [protectedToken, legacyToken].find((token) => typeof token === 'string' && token !== '');
-      if (typeof found === 'string') this.keep(found);
+      if (typeof found === 'string') keepOutOfLog(found);
       if (typeof legacyToken === 'string') await this.retireLegacy(protectedToken, legacyToken);
       return typeof found === 'string' ? found : null;
     });
   }
 
   saveToken(token: string): Promise<void> {
-    this.keep(token);
+    keepOutOfLog(token);
     return this.enqueue(async () => {
       await this.secure.setItem(TOKEN_KEY, token);
       // Fixed text (misspelling included) that the web team's log readers match: keep it as written.
@@ -79,12 +77,6 @@ export class SessionTokenStore {
       if (moved === FAILED) return;
     }
     await attempt("Removing the earlier install's token", () => this.plain.removeItem(TOKEN_KEY));
-  }
-
-  private keep(token: string): void {
-    if (token === this.kept) return;
-    keepOutOfLog(token);
-    this.kept = token;
   }
 
   /** Runs after every earlier operation has ended, whether it succeeded or failed. */
