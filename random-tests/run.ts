@@ -8,6 +8,7 @@ import { EnginePlayer, type EngineScenario } from '../shipped-tests/engines';
 import { advance, launch, LAUNCH_TIME } from '../shipped-tests/launch';
 import type { HostNode, NativeHost, Platform } from '../shipped-tests/nativeHost';
 import { newDevice, type Device } from '../shipped-tests/nativeModules';
+import { MAX_HELD_TOKENS, MAX_TOKEN_LENGTH, MIN_HELD_TOKEN_LENGTH } from '../src/helpers/secrets';
 import { cpuMs, MESSAGE_FAULT_MS } from '../test/processorTime';
 import {
   FOREIGN,
@@ -21,10 +22,6 @@ import {
   type Step,
 } from './steps';
 
-/** The app's bounds on held tokens (src/helpers/secrets.ts): shorter ones are left to the URL rule. */
-const MIN_HELD = 8;
-const MAX_TOKEN = 8192;
-const MAX_HELD = 8;
 const LETTER = /[жщюяЖЩЮЯфы]/;
 /** Long enough for the network check (500 ms), the probe's answer and the overlay's fade (350 ms). */
 const SETTLE_MS = 1000;
@@ -48,8 +45,8 @@ class Model {
   }
 
   hold(token: string): void {
-    if (token.length < MIN_HELD || token.length > MAX_TOKEN) return;
-    this.held = [...this.held.filter((held) => held !== token), token].slice(-MAX_HELD);
+    if (token.length < MIN_HELD_TOKEN_LENGTH || token.length > MAX_TOKEN_LENGTH) return;
+    this.held = [...this.held.filter((held) => held !== token), token].slice(-MAX_HELD_TOKENS);
   }
 }
 
@@ -115,7 +112,7 @@ async function play(
   const faults: string[] = [];
   const players = new Map<number, EnginePlayer>();
   const retired = new Set<number>();
-  const short = tokens.filter((token) => token.length < MIN_HELD);
+  const short = tokens.filter((token) => token.length < MIN_HELD_TOKEN_LENGTH);
   const startRequests = host.calls.filter((call) => PERMISSION_REQUEST.test(call)).length;
 
   const browsers = () => host.find('RNCWebView');
@@ -178,7 +175,7 @@ async function play(
   const follow = (message: Message) => {
     if ('raw' in message || message.frame !== 'host' || message.channel !== 'FlutterTokenChannel') return;
     const payload = message.args.length ? argumentOf(message.args[0]) : undefined;
-    if (typeof payload !== 'string' || payload.length > MAX_TOKEN) return;
+    if (typeof payload !== 'string' || payload.length > MAX_TOKEN_LENGTH) return;
     if (payload === '') {
       model.stored = null;
     } else {

@@ -1,6 +1,7 @@
 // The session token in the shipped bundle's native log: one table of held tokens × the paths by
 // which a URL or a text can carry a token into a line, and the hostile sizes a page can send, none
 // of which blocks the app.
+import { MIN_HELD_TOKEN_LENGTH } from '../src/helpers/secrets';
 import { TEST_TOKEN } from '../test/fixtures';
 import { cpuMs, MESSAGE_FAULT_MS } from '../test/processorTime';
 import { EnginePlayer } from './engines';
@@ -9,8 +10,6 @@ import type { NativeHost, Platform } from './nativeHost';
 import { newDevice } from './nativeModules';
 
 const HOST = 'https://learn.example.com';
-/** Below this length a held token is left to the URL rule (src/helpers/secrets.ts). */
-const MIN_HELD = 8;
 
 const message = (channel: string, ...args: unknown[]) => JSON.stringify({ channel, args });
 
@@ -67,7 +66,7 @@ export function describeTokenTable(platform: Platform, bundle: () => string): vo
     const token = tokens[tokens.length - 1];
     const { host, player } = await startWith(bundle(), platform, stored);
     // The app cuts held tokens out of lines, the longest first; a short one it leaves to the URL rule.
-    const held = tokens.filter((t) => t.length >= MIN_HELD).sort((a, b) => b.length - a.length);
+    const held = tokens.filter((t) => t.length >= MIN_HELD_TOKEN_LENGTH).sort((a, b) => b.length - a.length);
     const cut = (line: string) => held.reduce((text, t) => text.split(t).join(''), line);
     const withToken = `${HOST}/sso?token=${token}&next=%2F`;
     const withoutToken = cut(`${HOST}/sso?token=&next=%2F`);
