@@ -19,7 +19,7 @@ export function logoWidth(screenWidth: number): number {
 }
 
 /** The logo's box: min(0.9 W, 400) wide, as tall as the image's aspect ratio makes it. */
-export function logoBox(screenWidth: number, aspectRatio: number): { width: number; height: number } {
+function logoBox(screenWidth: number, aspectRatio: number): { width: number; height: number } {
   const width = logoWidth(screenWidth);
   return { width, height: width / aspectRatio };
 }

@@ -24,6 +24,8 @@ async function register(): Promise<boolean> {
       .register(FRAME_WORKER_URL, { updateViaCache: 'none' })
       .then(() => container.ready)
       .then(() => true);
+    // Its failure is logged below either way; until then it must not count as unhandled.
+    registering.catch(() => undefined);
     // A worker already active from an earlier visit serves the frames at once; the registration
     // (which may first check for a new version, for seconds) goes on without holding the start.
     if (await activeFrameWorker(container)) {
