@@ -32,7 +32,15 @@ function resolve<T>(value: T, host: string): T {
     ['{{OTHER}}', OTHER_SITE],
   ];
   // {{FRAME}}: WebKitGTK does not name the frame that sent a message (null; playIos drops it).
-  const fixed: Record<string, unknown> = { '{{TAG}}': 1, '{{TITLE}}': '', '{{HISTORY}}': false, '{{FRAME}}': null };
+  // {{LOCK}}: a policy question gets its lock in the replay; every other event's is 0, as the
+  // iOS base event has none (RNCWebViewImpl.m) and RNCWebView.mm's structs fill it with 0.
+  const fixed: Record<string, unknown> = {
+    '{{TAG}}': 1,
+    '{{TITLE}}': '',
+    '{{HISTORY}}': false,
+    '{{FRAME}}': null,
+    '{{LOCK}}': 0,
+  };
   const walk = (v: unknown): unknown => {
     if (typeof v === 'string') {
       if (v in fixed) return fixed[v];
@@ -107,7 +115,7 @@ function playIos(browser: RecordedBrowser, event: RecordedEvent): boolean | unde
     handler(syntheticEvent({ ...event.nativeEvent, lockIdentifier }));
     return lockDecisions.get(lockIdentifier) === true;
   }
-  handler(syntheticEvent({ ...event.nativeEvent, lockIdentifier: locks }));
+  handler(syntheticEvent(event.nativeEvent ?? {}));
   return undefined;
 }
 
