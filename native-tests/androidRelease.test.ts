@@ -4,7 +4,7 @@
 import fs from 'fs';
 import path from 'path';
 
-import { reachFromCentre, readImage, visiblePixels } from './images';
+import { ADAPTIVE_SAFE_ZONE, reachFromCentre, readImage, visiblePixels } from './images';
 import {
   assertPrebuilt,
   BUILDS,
@@ -20,8 +20,6 @@ const APP_GRADLE = 'android/app/build.gradle';
 const RES = 'android/app/src/main/res';
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 
-// An adaptive icon's layers are 108 dp; every launcher's mask keeps the centre circle of 66 dp.
-const ADAPTIVE_SAFE_ZONE = 66 / 108;
 // Android 12+ draws the splash icon in a 288 dp square and shows only its centre circle of 192 dp.
 const SPLASH_MASK = 192 / 288;
 

@@ -6,10 +6,7 @@ import path from 'path';
 import { PNG } from 'pngjs';
 
 import { brandIcons } from '../scripts/brand-icons';
-import { reachFromCentre, readImage, translucentPixels, visiblePixels } from './images';
-
-// An adaptive icon's layers are 108 dp; every launcher's mask keeps the centre circle of 66 dp.
-const ADAPTIVE_SAFE_ZONE = 66 / 108;
+import { ADAPTIVE_SAFE_ZONE, reachFromCentre, readImage, translucentPixels, visiblePixels } from './images';
 
 /** A 10:3 logo: a mark of the given shape at the left, a gap, then a wordmark bar. */
 function logo(mark: 'square' | 'disc'): Buffer {

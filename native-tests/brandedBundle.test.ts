@@ -6,7 +6,7 @@ import os from 'os';
 import path from 'path';
 import { promisify } from 'util';
 
-import { BUILDS, copyProject, giveBrandImages, ROOT } from './nativeProject';
+import { BUILDS, copyProject, giveBrandImages, ROOT, withoutBuildSettings } from './nativeProject';
 
 const branded = BUILDS.find((build) => build.label === 'branded')!;
 const DEFAULT_HOST = BUILDS.find((build) => build.label === 'default')!.host;
@@ -18,7 +18,11 @@ async function exportAndroidBundle(dir: string, env: Record<string, string>): Pr
     await promisify(execFile)(
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'android', '--no-bytecode', '--output-dir', out],
-      { cwd: dir, env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1' }, maxBuffer: 16 * 1024 * 1024 },
+      {
+        cwd: dir,
+        env: { ...withoutBuildSettings(process.env), ...env, EXPO_OFFLINE: '1', CI: '1' },
+        maxBuffer: 16 * 1024 * 1024,
+      },
     );
     const js = path.join(out, '_expo', 'static', 'js', 'android');
     const bundle = fs.readdirSync(js).find((name) => name.endsWith('.js'));

@@ -5,7 +5,7 @@ import fs from 'fs';
 import path from 'path';
 import { promisify } from 'util';
 
-import { copyProject, DEFAULT_ID, ROOT } from './nativeProject';
+import { copyProject, DEFAULT_ID, ROOT, withoutBuildSettings } from './nativeProject';
 
 // eas-cli's own eas.json reader, as its `build` command loads it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -18,11 +18,6 @@ const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
 const OFFLINE = { EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 /** The environment without the settings a build is made with (a developer's shell may have them). */
-function withoutBuildSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
-  const { APP_ID, APP_NAME, BUILD_NUMBER, EAS_PROJECT_ID, ...rest } = env;
-  return rest;
-}
-
 /** The public app config as `expo config` (and EAS, through @expo/config) evaluates it in `dir`. */
 async function appConfig(dir: string, env: Record<string, string>) {
   const { stdout } = await run(EXPO, ['config', '--type', 'public', '--json'], {

@@ -4,6 +4,9 @@
 import fs from 'fs';
 import { PNG } from 'pngjs';
 
+/** An adaptive icon's layers are 108 dp; every launcher's mask keeps the centre circle of 66 dp. */
+export const ADAPTIVE_SAFE_ZONE = 66 / 108;
+
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 export interface Image {

@@ -100,6 +100,15 @@ export function copyProject(prefix: string): string {
  * Copies the project to a temporary folder, gives the branded builds their files and images (copies of
  * the default brand's), and runs `expo prebuild --no-install --clean` there for one platform, offline.
  */
+/**
+ * The environment without the build settings a developer's shell may hold for a release (APP_ID,
+ * APP_NAME, BUILD_NUMBER, EAS_PROJECT_ID), so a default build is the default whatever the shell says.
+ */
+export function withoutBuildSettings(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { APP_ID, APP_NAME, BUILD_NUMBER, EAS_PROJECT_ID, ...rest } = env;
+  return rest;
+}
+
 export async function prebuild(
   platform: 'android' | 'ios',
   env: Record<string, string>,
@@ -116,7 +125,7 @@ export async function prebuild(
       ['prebuild', '--no-install', '--clean', '--platform', platform],
       {
         cwd: dir,
-        env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+        env: { ...withoutBuildSettings(process.env), ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
         maxBuffer: 16 * 1024 * 1024,
       },
       (error, stdout, stderr) => {

@@ -2,7 +2,6 @@
 import type { ConfigPlugin } from 'expo/config-plugins';
 
 declare const withReleaseSigning: ConfigPlugin & {
-  UPLOAD_SIGNING: string[];
   setReleaseSigning(gradle: string): string;
 };
 export = withReleaseSigning;

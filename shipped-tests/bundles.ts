@@ -1,5 +1,5 @@
-// Exports a project's release bundle for one platform as plain JavaScript (`--no-bytecode`), the
-// way the project's bundle check exports offline, into a folder under the system's temp folder.
+// Exports a project's release bundle for one platform as plain JavaScript (`--no-bytecode`),
+// offline, into a folder under the system's temp folder.
 import { execFile } from 'child_process';
 import fs from 'fs';
 import os from 'os';
