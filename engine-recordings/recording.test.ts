@@ -1,6 +1,6 @@
 // The recording format's own rules: the stand-in policy every host answers with, and the message
-// that names the first event where a new recording differs.
-import { firstDifference, hostPolicy } from './recording';
+// that names the first event where a new recording differs, and the races a recording allows.
+import { firstDifference, hostPolicy, orders, unmatched } from './recording';
 
 test.each([
   ['http://127.0.0.1:4000/s/link-inside/next', true],
@@ -22,4 +22,33 @@ test('the first difference names the event, what was recorded and what came now'
   expect(firstDifference([start], [finish])).toBe(
     `event 0: recorded ${JSON.stringify(start)}, now ${JSON.stringify(finish)}`,
   );
+});
+
+describe('a race a recording names', () => {
+  const question = { type: 'onShouldStartLoadWithRequest', nativeEvent: { url: '{{APP}}/#part2' } };
+  const finish = { type: 'onLoadingFinish', nativeEvent: { url: '{{APP}}/#part2' } };
+  const start = { type: 'onLoadingStart', nativeEvent: { url: '{{APP}}/#part2' } };
+  const progress = { type: 'onLoadingProgress', nativeEvent: { progress: 1 } };
+  const recording = (engine: 'android' | 'ios', scenario: string) => ({
+    scenario,
+    engine,
+    engineVersion: 'test',
+    events: [question, finish, start, progress],
+  });
+
+  test('its two events match in either order, and are replayed in both', () => {
+    const anchorJump = recording('ios', 'anchor-jump');
+    expect(orders(anchorJump)).toEqual([anchorJump.events, [question, start, finish, progress]]);
+    expect(unmatched(anchorJump, [question, start, finish, progress])).toBeNull();
+    expect(unmatched(anchorJump, anchorJump.events)).toBeNull();
+  });
+
+  test.each([
+    ['another order of the racing scenario', recording('ios', 'anchor-jump'), [finish, question, start, progress]],
+    ['the same pair on the other engine', recording('android', 'anchor-jump'), [question, start, finish, progress]],
+    ['the same pair in another scenario', recording('ios', 'push-state'), [question, start, finish, progress]],
+  ])('%s still differs, named against the stored order', (_, stored, actual) => {
+    expect(unmatched(stored, actual)).toBe(firstDifference(stored.events, actual));
+    expect(unmatched(stored, actual)).not.toBeNull();
+  });
 });

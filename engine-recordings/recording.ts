@@ -106,6 +106,32 @@ export function writeRecording(recording: Recording): void {
   fs.writeFileSync(file, JSON.stringify(recording, null, 2) + '\n');
 }
 
+/**
+ * Two events an engine sends in either order, by scenario: the engine test accepts both orders and
+ * the app's replays play both. An anchor jump on WebKit: WebKit jumps without waiting for the
+ * policy answer, so the history shim's finish of the `#` URL races the load start that the answer
+ * sends. Measured: the finish first with the host's 50 ms answer, the start first when the answer
+ * is quicker than the web process (a busy machine; on a phone the answer's trip is a few ms).
+ */
+const EITHER_ORDER: Partial<Record<EngineName, Record<string, [string, string]>>> = {
+  ios: { 'anchor-jump': ['onLoadingFinish', 'onLoadingStart'] },
+};
+
+/** The events as stored and, where two of them race, in their other order too. */
+export function orders(recording: Recording): RecordedEvent[][] {
+  const pair = EITHER_ORDER[recording.engine]?.[recording.scenario];
+  const events = recording.events;
+  const at = pair ? events.findIndex((event, i) => event.type === pair[0] && events[i + 1]?.type === pair[1]) : -1;
+  if (at < 0) return [events];
+  return [events, [...events.slice(0, at), events[at + 1], events[at], ...events.slice(at + 2)]];
+}
+
+/** Null when `actual` matches one of the recording's orders; otherwise where it first differs from the stored one. */
+export function unmatched(recording: Recording, actual: RecordedEvent[]): string | null {
+  if (orders(recording).some((events) => firstDifference(events, actual) === null)) return null;
+  return firstDifference(recording.events, actual);
+}
+
 /** Null when both hold the same events; otherwise where and how they first differ. */
 export function firstDifference(expected: RecordedEvent[], actual: RecordedEvent[]): string | null {
   const length = Math.max(expected.length, actual.length);

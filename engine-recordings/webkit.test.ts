@@ -1,6 +1,6 @@
 // WebKit, the iOS engine's own events: every scenario recorded again through the WebKit host and
 // compared with engine-recordings/ios/. `RECORD=1` rewrites the files instead.
-import { firstDifference, RECORD, storedRecording, writeRecording } from './recording';
+import { RECORD, storedRecording, unmatched, writeRecording } from './recording';
 import { SCENARIOS } from './scenarios';
 import { serveScenarios, type ScenarioServer } from './server';
 import { recordIos, webkitAvailable } from './webkit/webkitHost';
@@ -31,13 +31,13 @@ describeInWebKit('WebKit (iOS engine) recordings', () => {
         return;
       }
       const recorded = storedRecording('ios', name);
-      // WebKit's own processes race in a few places (a refused link's progress start, an anchor
-      // jump against its answer), so a scenario gets TRIES recordings to match; a changed rule
-      // differs on every one. A host that times out on a busy machine counts as one of them too.
+      // Beside the races a recording names (recording.ts), WebKit's own processes race in a few
+      // places (a refused link's progress start), so a scenario gets TRIES recordings to match; a
+      // changed rule differs on every one. A host that times out on a busy machine counts as one too.
       let difference: string | null = null;
       for (let attempt = 0; attempt < TRIES; attempt++) {
         try {
-          difference = firstDifference(recorded.events, (await recordIos(server, scenario)).events);
+          difference = unmatched(recorded, (await recordIos(server, scenario)).events);
         } catch (error) {
           difference = `a failed recording: ${(error as Error).message}`;
         }

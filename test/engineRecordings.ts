@@ -7,7 +7,7 @@
 // certificate error, its server refusing connections), {{OTHER}} another site.
 import { act } from '@testing-library/react-native';
 
-import { type RecordedEvent, storedRecording } from '../engine-recordings/recording';
+import { orders, type RecordedEvent, storedRecording } from '../engine-recordings/recording';
 import { syntheticEvent } from './engineScenarios';
 import { TEST_HOST } from './fixtures';
 import type { RecordedBrowser } from './webviewDouble';
@@ -149,11 +149,16 @@ export async function replay(
   }
 }
 
-/** Replays a whole scenario, or steps [from, to) of it. */
+/**
+ * Replays a whole scenario, or steps [from, to) of it, in the stored order or, with `order` 1, with
+ * the two events it names as racing the other way round (`orders`).
+ */
 export function replayScenario(
   browser: RecordedBrowser,
   scenario: string,
-  { from = 0, to = Infinity, host }: { from?: number; to?: number; host?: string } = {},
+  { from = 0, to = Infinity, host, order = 0 }: { from?: number; to?: number; host?: string; order?: number } = {},
 ): Promise<void> {
-  return replay(browser, steps(storedRecording(browser.engine, scenario).events, from, to), { host });
+  const events = orders(storedRecording(browser.engine, scenario))[order];
+  if (!events) throw new Error(`${browser.engine}/${scenario} has no order ${order}`);
+  return replay(browser, steps(events, from, to), { host });
 }

@@ -3,7 +3,7 @@
 import type { Browser } from 'playwright-core';
 
 import { chromiumAvailable } from '../../browser-tests/chromium';
-import { firstDifference, RECORD, storedRecording, writeRecording } from '../recording';
+import { RECORD, storedRecording, unmatched, writeRecording } from '../recording';
 import { SCENARIOS } from '../scenarios';
 import { type ScenarioServer, serveScenarios } from '../server';
 import { launchAndroidEngine, recordOnChromium } from './record';
@@ -28,7 +28,7 @@ describeInChromium('Android engine (Chromium)', () => {
     async (name, scenario) => {
       const recording = await recordOnChromium(browser, server, scenario);
       if (RECORD) return writeRecording(recording);
-      const difference = firstDifference(storedRecording('android', name).events, recording.events);
+      const difference = unmatched(storedRecording('android', name), recording.events);
       if (difference) throw new Error(`${name} (${scenario.about}) no longer matches its recording, at ${difference}`);
     },
     TEST_TIMEOUT_MS,

@@ -339,8 +339,9 @@ class Host:
         """Impl:1380-1400: the answer comes back on the main queue (dispatch_async), after a trip
         through JavaScript (the event, then the module's shouldStartLoadWithLockIdentifier).
         The host takes that trip as ANSWER_LATENCY_MS, so what WebKit does meanwhile without
-        waiting for the answer (an anchor jump: measured, a refused jump still happens) comes
-        before the load start on every run, not as the test's own timing has it."""
+        waiting for the answer (an anchor jump: measured, a refused jump still happens) usually
+        comes before the load start; on a busy machine the web process can be the slower one, and
+        the start comes first (recording.ts names that race, so both orders match)."""
         decision, url, navigation_type, top = self.locks.pop(lock)
 
         def decide():

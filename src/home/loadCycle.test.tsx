@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 
-import { storedRecording } from '../../engine-recordings/recording';
+import { orders, storedRecording } from '../../engine-recordings/recording';
 import { OTHER_SITE, replayScenario } from '../../test/engineRecordings';
 import { play, scenarios, SCENARIOS, type Scenario } from '../../test/engineScenarios';
 import { clearLoggedLines, fakeServices, gate, loggedLines, type FakeServices } from '../../test/fakes';
@@ -134,7 +134,8 @@ const recorded: Record<'android' | 'ios', Record<string, Outcome>> = {
     'link-inside': { starts: 1, finishes: 1 },
     'redirect-inside-inside': { starts: 1, finishes: 1 },
     // WebKit asks the policy for an anchor jump and the history shim reports pushState,
-    // replaceState and going back as load ends: the document stays.
+    // replaceState and going back as load ends: the document stays (the jump's finish and the
+    // answer's start in either order).
     'anchor-jump': { starts: 0, finishes: 0 },
     'push-state': { starts: 0, finishes: 0 },
     'replace-state': { starts: 0, finishes: 0 },
@@ -186,13 +187,18 @@ const NOT_REPLAYED: Record<'android' | 'ios', string[]> = {
 const stepsOf = (engine: 'android' | 'ios', name: string) =>
   storedRecording(engine, name).events.filter((event) => event.type === 'step').length;
 
+// Where two recorded events race (recording.ts), each order is replayed and must end the same way.
 describe.each(
   (['android', 'ios'] as const).flatMap((engine) =>
     Object.keys(recorded[engine]).flatMap((name) =>
-      (['online', 'offline'] as const).map((network) => [engine, name, network] as const),
+      orders(storedRecording(engine, name)).flatMap((_, order) =>
+        (['online', 'offline'] as const).map(
+          (network) => [engine, name, network, order ? ', racing events swapped' : '', order] as const,
+        ),
+      ),
     ),
   ),
-)('%s, recorded %s, %s', (engine, name, network) => {
+)('%s, recorded %s, %s%s', (engine, name, network, _swapped, order) => {
   test('one page start per new document, one dialog per failed load, the overlay only with a new document', async () => {
     const { starts, finishes, failed = false, stuck = false } = recorded[engine][name];
     const { services, browser } = await app(engine);
@@ -205,7 +211,7 @@ describe.each(
       clearLoggedLines();
     }
     if (network === 'offline') services.connectionType = async () => 'none';
-    await replayScenario(browser, name, { from });
+    await replayScenario(browser, name, { from, order });
     await passTime();
     const online = network === 'online';
     expect(observed()).toEqual({
