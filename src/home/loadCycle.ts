@@ -49,7 +49,7 @@ export const LONG_LOAD_LINE = 'Page still loading, shown without its finish ';
  * document's own finish comes with its full progress (onPageFinished right after DidStopLoading),
  * so a load at full progress without its finish this long after counts as finished.
  */
-export const FULL_PROGRESS_FINISH_MS = 500;
+const FULL_PROGRESS_FINISH_MS = 500;
 
 /** Engine progress 0..1 as the rounded percentage the load cycle shows. */
 export function progressPercent(progress: number): number {
