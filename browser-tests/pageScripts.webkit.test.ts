@@ -57,6 +57,21 @@ async function settle(host: WebKitHost): Promise<void> {
   for (let i = 0; i < 4; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/**
+ * Waits, up to 20 s, for what a test looks at. WebKit asks about a frame only after the page's own
+ * finish, and the frame's load sends the host nothing, so no quiet spell marks its end: on a busy
+ * machine a frame's report came more than 400 ms after the last event.
+ */
+async function until(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`WebKit: no ${what} within 20 s`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+const logged = (line: string) => () => loggedLines().includes(line);
+
 describeInWebKit('page-side scripts in WebKit', () => {
   beforeAll(async () => {
     [app, other] = await Promise.all([serveFixtures(), serveFixtures('localhost')]);
@@ -74,6 +89,7 @@ describeInWebKit('page-side scripts in WebKit', () => {
     ['other origin', () => `${other.origin}/globals.html`],
   ])('a frame of the %s holds the handler and the channel globals, not ReactNativeWebView', async (_where, src) => {
     const page = await lesson({ frame: src() });
+    await until(async () => (await page.run('window.frameGlobals')) !== null, "frame's report");
     expect(await page.run('window.frameGlobals')).toEqual([false, true, true, false, false]);
     expect(
       await page.run(`[typeof window.ReactNativeWebView !== 'undefined',
@@ -84,6 +100,7 @@ describeInWebKit('page-side scripts in WebKit', () => {
 
   test("the page contract helper reaches the app from the page's first script and from a frame", async () => {
     await lesson({ early: 'first words', frame: `${app.origin}/frame.html` });
+    await until(logged('FlutterLogChannel: from a frame'), "frame's log line");
     expect(loggedLines()).toEqual(
       expect.arrayContaining(['FlutterLogChannel: first words', 'FlutterLogChannel: from a frame']),
     );
@@ -98,6 +115,7 @@ describeInWebKit('page-side scripts in WebKit', () => {
       window.FlutterLogChannel.postMessage(null);
       window.FlutterLogChannel.postMessage({});
       0`);
+    await until(logged('FlutterLogChannel: [object Object]'), 'last log line');
     await page.settle();
     expect(page.services.secureStore.values.get('token')).toBe(TEST_TOKEN);
     expect(page.cubit.state().accountId).toBe(42n);
@@ -112,6 +130,7 @@ describeInWebKit('page-side scripts in WebKit', () => {
     // RNCWebView.mm hands JavaScript a message's body only when it is text (nullSafeString).
     const page = await lesson();
     await page.run('window.webkit.messageHandlers.ReactNativeWebView.postMessage(42); 0');
+    await until(() => page.host.lines.some((line) => line.type === 'onMessage'), 'message');
     await page.settle();
     expect(page.host.lines.filter((line) => line.type === 'onMessage').map((line) => line.nativeEvent?.data)).toEqual([
       '',
