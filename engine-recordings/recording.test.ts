@@ -1,6 +1,8 @@
-// The recording format's own rules: the stand-in policy every host answers with, and the message
-// that names the first event where a new recording differs, and the races a recording allows.
+// The recording format's own rules: the stand-in policy every host answers with, the message that
+// names the first event where a new recording differs, what a recording leaves to chance (racing
+// events, WebKit's timed estimates), and what a step waits for.
 import { firstDifference, hostPolicy, orders, unmatched } from './recording';
+import { arrived } from './scenarios';
 
 test.each([
   ['http://127.0.0.1:4000/s/link-inside/next', true],
@@ -50,5 +52,71 @@ describe('a race a recording names', () => {
   ])('%s still differs, named against the stored order', (_, stored, actual) => {
     expect(unmatched(stored, actual)).toBe(firstDifference(stored.events, actual));
     expect(unmatched(stored, actual)).not.toBeNull();
+  });
+});
+
+describe("WebKit's estimates between its start and its end", () => {
+  const progress = (value: number) => ({ type: 'onLoadingProgress', nativeEvent: { progress: value } });
+  const finish = { type: 'onLoadingFinish', nativeEvent: { url: '{{APP}}/' } };
+  const recording = (engine: 'android' | 'ios', events: { type: string; nativeEvent?: Record<string, unknown> }[]) => ({
+    scenario: 'frames-messages',
+    engine,
+    engineVersion: 'test',
+    events,
+  });
+
+  test('are left out of the match on iOS, where a slower machine adds or moves them', () => {
+    const stored = recording('ios', [progress(0.1), progress(0.3), progress(1), finish]);
+    expect(unmatched(stored, [progress(0.1), progress(0.3), progress(0.669), progress(1), finish])).toBeNull();
+    expect(unmatched(stored, [progress(0.1), progress(1), finish])).toBeNull();
+  });
+
+  test.each([
+    [
+      'a missing start on iOS',
+      recording('ios', [progress(0.1), progress(0.3), progress(1), finish]),
+      [progress(0.3), progress(1), finish],
+    ],
+    [
+      'a missing end on iOS',
+      recording('ios', [progress(0.1), progress(0.3), progress(1), finish]),
+      [progress(0.1), progress(0.3), finish],
+    ],
+    [
+      'an estimate on Android',
+      recording('android', [progress(0.1), progress(1), finish]),
+      [progress(0.1), progress(0.5), progress(1), finish],
+    ],
+  ])('still count: %s', (_, stored, actual) => {
+    expect(unmatched(stored, actual)).not.toBeNull();
+  });
+});
+
+describe('what a step waits for', () => {
+  const load = { do: 'load', url: '{{APP}}/' } as const;
+  test.each([
+    ['nothing', load, [], true],
+    ['one event, not yet', { ...load, until: 'onLoadingFinish' }, ['onLoadingStart'], false],
+    ['one event, come', { ...load, until: 'onLoadingFinish' }, ['onLoadingStart', 'onLoadingFinish'], true],
+    [
+      'either of two, the second',
+      { ...load, until: ['native:didFailNavigation', 'onLoadingError'] },
+      ['onLoadingError'],
+      true,
+    ],
+    [
+      'three messages, two come',
+      { ...load, until: 'onMessage', times: 3 },
+      ['onMessage', 'onLoadingFinish', 'onMessage'],
+      false,
+    ],
+    [
+      'three messages, three come',
+      { ...load, until: 'onMessage', times: 3 },
+      ['onMessage', 'onMessage', 'onMessage'],
+      true,
+    ],
+  ])('%s', (_, step, types, expected) => {
+    expect(arrived(step, types)).toBe(expected);
   });
 });

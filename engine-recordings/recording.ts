@@ -126,10 +126,29 @@ export function orders(recording: Recording): RecordedEvent[][] {
   return [events, [...events.slice(0, at), events[at + 1], events[at], ...events.slice(at + 2)]];
 }
 
-/** Null when `actual` matches one of the recording's orders; otherwise where it first differs from the stored one. */
+/**
+ * WebKit's estimates between its start (0.1) and its end (1) depend on timing: it reports a new
+ * estimate only 200 ms after the last one (ProgressTracker.cpp, incrementProgress,
+ * progressNotificationTimeInterval), and counts a frame that starts within a second of the page's
+ * finish as part of the page's load (progressStarted, subframePartOfMainLoadThreshold). A slower
+ * machine adds, drops or moves them, so the engine test leaves them out; the files keep them for
+ * the app's replays. Chromium's host records only its fixed 10 and 100.
+ */
+function timed(engine: EngineName, event: RecordedEvent): boolean {
+  const progress = event.nativeEvent?.progress;
+  return engine === 'ios' && event.type === 'onLoadingProgress' && typeof progress === 'number'
+    ? progress > 0.1 && progress < 1
+    : false;
+}
+
+/**
+ * Null when `actual` matches one of the recording's orders, WebKit's timed estimates aside;
+ * otherwise where it first differs from the stored one (events counted without those estimates).
+ */
 export function unmatched(recording: Recording, actual: RecordedEvent[]): string | null {
-  if (orders(recording).some((events) => firstDifference(events, actual) === null)) return null;
-  return firstDifference(recording.events, actual);
+  const fixed = (events: RecordedEvent[]) => events.filter((event) => !timed(recording.engine, event));
+  if (orders(recording).some((events) => firstDifference(fixed(events), fixed(actual)) === null)) return null;
+  return firstDifference(fixed(recording.events), fixed(actual));
 }
 
 /** Null when both hold the same events; otherwise where and how they first differ. */

@@ -10,16 +10,24 @@
 //   app's scripts with one, so on iOS `window-open-no-gesture` opens its window);
 // - reload: the app reloads the page;
 // - crash: the renderer process dies.
-// `until` waits for an event of that type first (up to UNTIL_TIMEOUT_MS: a fresh engine on a busy
-// machine can take seconds over its first page); every step then waits until the engine has been
-// quiet for a moment (QUIET_MS) or STEP_TIMEOUT_MS has passed.
+// `until` waits for an event of that type (or of one of those types) first, `times` of them if
+// given (up to UNTIL_TIMEOUT_MS: a fresh engine on a busy machine can take seconds over its first
+// page); every step then waits until the engine has been quiet for a moment (QUIET_MS) or
+// STEP_TIMEOUT_MS has passed. A step whose last event comes after a gap that sends nothing (a
+// frame's load, a server's timer) waits for that event: a busy machine stretches the gap past
+// QUIET_MS.
+
+interface Wait {
+  until?: string | string[];
+  times?: number;
+}
 
 export type Step =
-  | { do: 'load'; url: string; until?: string }
-  | { do: 'click'; selector: string; until?: string }
-  | { do: 'script'; code: string; until?: string }
-  | { do: 'reload'; until?: string }
-  | { do: 'crash'; until?: string };
+  | ({ do: 'load'; url: string } & Wait)
+  | ({ do: 'click'; selector: string } & Wait)
+  | ({ do: 'script'; code: string } & Wait)
+  | ({ do: 'reload' } & Wait)
+  | ({ do: 'crash' } & Wait);
 
 export interface Scenario {
   name: string;
@@ -32,8 +40,19 @@ export const QUIET_MS = 600;
 export const STEP_TIMEOUT_MS = 5_000;
 export const UNTIL_TIMEOUT_MS = 20_000;
 
-const start = (name: string, until = 'onLoadingFinish'): Step => ({ do: 'load', url: `{{APP}}/s/${name}/`, until });
-const click = (until?: string): Step => ({ do: 'click', selector: '#go', until });
+/** Whether the types of the events since a step began hold what the step waits for. */
+export function arrived(step: Step, types: string[]): boolean {
+  if (!step.until) return true;
+  const wanted = typeof step.until === 'string' ? [step.until] : step.until;
+  return types.filter((type) => wanted.includes(type)).length >= (step.times ?? 1);
+}
+
+const start = (name: string, wait: Wait = { until: 'onLoadingFinish' }): Step => ({
+  do: 'load',
+  url: `{{APP}}/s/${name}/`,
+  ...wait,
+});
+const click = (until?: string | string[]): Step => ({ do: 'click', selector: '#go', until });
 
 export const SCENARIOS: Scenario[] = [
   { name: 'first-load', about: 'the start page loads', steps: [start('first-load')] },
@@ -110,7 +129,8 @@ export const SCENARIOS: Scenario[] = [
   {
     name: 'reset-mid-body',
     about: 'a link whose connection is reset after part of the page has arrived',
-    steps: [start('reset-mid-body'), click()],
+    // The server resets 300 ms into the body; each engine ends on one of these.
+    steps: [start('reset-mid-body'), click(['native:didFailNavigation', 'onLoadingError'])],
   },
   ...[404, 500].flatMap((status) =>
     ['body', 'empty'].map((kind) => ({
@@ -122,7 +142,7 @@ export const SCENARIOS: Scenario[] = [
   {
     name: 'stalled-subresource',
     about: 'the start page holds an image that never arrives',
-    steps: [start('stalled-subresource', 'onLoadingStart')],
+    steps: [start('stalled-subresource', { until: 'onLoadingStart' })],
   },
   { name: 'slow-page', about: 'the start page arrives slowly, in parts', steps: [start('slow-page')] },
   { name: 'target-blank', about: 'a link with target="_blank"', steps: [start('target-blank'), click()] },
@@ -144,7 +164,8 @@ export const SCENARIOS: Scenario[] = [
   {
     name: 'frames-messages',
     about: 'the main frame, a same-origin frame and a frame of another origin post messages, in turn',
-    steps: [start('frames-messages')],
+    // The other origin's frame is asked about after the page's finish on WebKit; its load sends nothing.
+    steps: [start('frames-messages', { until: 'onMessage', times: 3 })],
   },
   {
     name: 'frame-navigates',

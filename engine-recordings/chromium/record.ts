@@ -6,7 +6,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../browser-tests/chromium';
 
 import { hostPolicy, normalise, type Recording } from '../recording';
-import { QUIET_MS, type Scenario, STEP_TIMEOUT_MS, type Step, UNTIL_TIMEOUT_MS } from '../scenarios';
+import { arrived, QUIET_MS, type Scenario, STEP_TIMEOUT_MS, type Step, UNTIL_TIMEOUT_MS } from '../scenarios';
 import type { ScenarioServer } from '../server';
 import { AwWebView } from './awWebView';
 import { RncWebView } from './rncWebView';
@@ -77,7 +77,11 @@ export async function recordOnChromium(
       const started = Date.now();
       await play(step);
       webView.lastActivity = Date.now();
-      const seen = () => !step.until || library.events.slice(from).some((event) => event.type === step.until);
+      const seen = () =>
+        arrived(
+          step,
+          library.events.slice(from).map((event) => event.type),
+        );
       while (!seen() && Date.now() - started < UNTIL_TIMEOUT_MS) await sleep(50);
       const settling = Date.now();
       while (Date.now() - settling < STEP_TIMEOUT_MS && Date.now() - webView.lastActivity < QUIET_MS) await sleep(50);

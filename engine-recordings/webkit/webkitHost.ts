@@ -9,7 +9,7 @@ import type { WebViewProps } from 'react-native-webview';
 import { iosEngineProps } from '../../src/home/engineProps';
 import { environmentScript } from '../../src/home/environmentScript';
 import { hostPolicy, normalise, type RecordedEvent } from '../recording';
-import { QUIET_MS, STEP_TIMEOUT_MS, type Scenario, type Step, UNTIL_TIMEOUT_MS } from '../scenarios';
+import { arrived, QUIET_MS, STEP_TIMEOUT_MS, type Scenario, type Step, UNTIL_TIMEOUT_MS } from '../scenarios';
 import type { ScenarioServer } from '../server';
 
 const HOST = path.join(__dirname, 'host.py');
@@ -91,11 +91,10 @@ export interface WebKitHost {
   send(command: Record<string, unknown>): void;
   /** A command that answers with a host:result line (script, click); resolves with its value. */
   call(command: Record<string, unknown>): Promise<unknown>;
-  /**
-   * Resolves once a line of one of these types has come after `from` (an index into `lines`);
-   * "refused" is an answer that refused a navigation.
-   */
-  waitFor(types: string[], from?: number, timeoutMs?: number): Promise<void>;
+  /** Resolves once a line of one of these types has come after `from` (an index into `lines`). */
+  waitFor(types: string[], from?: number): Promise<void>;
+  /** Resolves once `test` holds, checked at every line; fails after UNTIL_TIMEOUT_MS, naming `what`. */
+  until(test: () => boolean, what: string): Promise<void>;
   /** Resolves once no line has come for `quietMs`, or `timeoutMs` has passed. */
   quiet(quietMs: number, timeoutMs: number): Promise<void>;
   close(): Promise<void>;
@@ -181,12 +180,9 @@ export async function startWebKit(
       if (error) throw new Error(`WebKit host: ${command.cmd} failed: ${error}`);
       return value;
     },
-    waitFor: (types, from = 0, timeoutMs = UNTIL_TIMEOUT_MS) =>
-      until(
-        () => lines.slice(from).some((l) => types.includes(l.type === 'answer' && !l.allow ? 'refused' : l.type)),
-        timeoutMs,
-        types.join(' or '),
-      ),
+    waitFor: (types, from = 0) =>
+      until(() => lines.slice(from).some((l) => types.includes(l.type)), UNTIL_TIMEOUT_MS, types.join(' or ')),
+    until: (test, what) => until(test, UNTIL_TIMEOUT_MS, what),
     quiet: (quietMs, timeoutMs) =>
       new Promise<void>((resolve) => {
         let timer = setTimeout(finish, quietMs);
@@ -250,7 +246,16 @@ async function play(host: WebKitHost, server: ScenarioServer, step: Step): Promi
   }
   // A refused navigation never reaches the event the step waits for (the start page of another
   // origin: WebKit asks about the app's own loads too).
-  if (step.until) await host.waitFor([step.until, 'refused'], from);
+  const since = () => host.lines.slice(from);
+  await host.until(
+    () =>
+      since().some((line) => line.type === 'answer' && !line.allow) ||
+      arrived(
+        step,
+        since().map((l) => l.type),
+      ),
+    `${step.times ?? 1} × ${String(step.until)}`,
+  );
   await host.quiet(QUIET_MS, STEP_TIMEOUT_MS);
 }
 
