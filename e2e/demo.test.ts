@@ -153,7 +153,7 @@ describeInChromium('the demo in Chromium', () => {
     await page.reload();
     await lesson().getByText('Opened signed in (the start URL carries a token).').waitFor();
     expect(lessonFrame().url()).toContain(`?token=${DEMO_TOKEN}&timestamp=`);
-    await logged('Page started ');
+    await logged('token=&timestamp=');
     expect(lines.some((line) => line.includes('Page started') && line.includes('token=&timestamp='))).toBe(true);
   });
 

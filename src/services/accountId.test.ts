@@ -1,3 +1,4 @@
+import { cpuMs } from '../../test/processorTime';
 import { parseAccountId } from './accountId';
 
 describe('parseAccountId', () => {
@@ -51,8 +52,6 @@ describe('parseAccountId', () => {
     ['digits then a blank and more', `${'1'.repeat(50_000)} 2`],
   ])('a long run of %s is rejected in one pass', (_name, payload) => {
     // A pattern that backtracks over such a run takes seconds here (minutes for a megabyte).
-    const started = performance.now();
-    expect(() => parseAccountId(payload)).toThrow('not an integer');
-    expect(performance.now() - started).toBeLessThan(500);
+    expect(cpuMs(() => expect(() => parseAccountId(payload)).toThrow('not an integer'))).toBeLessThan(500);
   });
 });
