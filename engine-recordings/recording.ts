@@ -136,9 +136,13 @@ export function orders(recording: Recording): RecordedEvent[][] {
  */
 function timed(engine: EngineName, event: RecordedEvent): boolean {
   const progress = event.nativeEvent?.progress;
-  return engine === 'ios' && event.type === 'onLoadingProgress' && typeof progress === 'number'
-    ? progress > 0.1 && progress < 1
-    : false;
+  return (
+    engine === 'ios' &&
+    event.type === 'onLoadingProgress' &&
+    typeof progress === 'number' &&
+    progress > 0.1 &&
+    progress < 1
+  );
 }
 
 /**

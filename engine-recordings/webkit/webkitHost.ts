@@ -247,15 +247,9 @@ async function play(host: WebKitHost, server: ScenarioServer, step: Step): Promi
   // A refused navigation never reaches the event the step waits for (the start page of another
   // origin: WebKit asks about the app's own loads too).
   const since = () => host.lines.slice(from);
-  await host.until(
-    () =>
-      since().some((line) => line.type === 'answer' && !line.allow) ||
-      arrived(
-        step,
-        since().map((l) => l.type),
-      ),
-    `${step.times ?? 1} × ${String(step.until)}`,
-  );
+  const refused = () => since().some((line) => line.type === 'answer' && !line.allow);
+  const types = () => since().map((line) => line.type);
+  await host.until(() => refused() || arrived(step, types()), String(step.until));
   await host.quiet(QUIET_MS, STEP_TIMEOUT_MS);
 }
 
