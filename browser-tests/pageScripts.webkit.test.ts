@@ -129,8 +129,9 @@ describeInWebKit('page-side scripts in WebKit', () => {
   test('a message posted to the handler without text reaches the app as empty', async () => {
     // RNCWebView.mm hands JavaScript a message's body only when it is text (nullSafeString).
     const page = await lesson();
+    const from = page.host.lines.length;
     await page.run('window.webkit.messageHandlers.ReactNativeWebView.postMessage(42); 0');
-    await until(() => page.host.lines.some((line) => line.type === 'onMessage'), 'message');
+    await page.host.waitFor(['onMessage'], from);
     await page.settle();
     expect(page.host.lines.filter((line) => line.type === 'onMessage').map((line) => line.nativeEvent?.data)).toEqual([
       '',

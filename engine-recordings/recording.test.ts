@@ -1,8 +1,15 @@
 // The recording format's own rules: the stand-in policy every host answers with, the message that
 // names the first event where a new recording differs, what a recording leaves to chance (racing
 // events, WebKit's timed estimates), and what a step waits for.
-import { firstDifference, hostPolicy, orders, unmatched } from './recording';
+import { firstDifference, hostPolicy, orders, type RecordedEvent, unmatched } from './recording';
 import { arrived } from './scenarios';
+
+const recording = (engine: 'android' | 'ios', scenario: string, events: RecordedEvent[]) => ({
+  scenario,
+  engine,
+  engineVersion: 'test',
+  events,
+});
 
 test.each([
   ['http://127.0.0.1:4000/s/link-inside/next', true],
@@ -31,24 +38,20 @@ describe('a race a recording names', () => {
   const finish = { type: 'onLoadingFinish', nativeEvent: { url: '{{APP}}/#part2' } };
   const start = { type: 'onLoadingStart', nativeEvent: { url: '{{APP}}/#part2' } };
   const progress = { type: 'onLoadingProgress', nativeEvent: { progress: 1 } };
-  const recording = (engine: 'android' | 'ios', scenario: string) => ({
-    scenario,
-    engine,
-    engineVersion: 'test',
-    events: [question, finish, start, progress],
-  });
+  const jump = (engine: 'android' | 'ios', scenario: string) =>
+    recording(engine, scenario, [question, finish, start, progress]);
 
   test('its two events match in either order, and are replayed in both', () => {
-    const anchorJump = recording('ios', 'anchor-jump');
+    const anchorJump = jump('ios', 'anchor-jump');
     expect(orders(anchorJump)).toEqual([anchorJump.events, [question, start, finish, progress]]);
     expect(unmatched(anchorJump, [question, start, finish, progress])).toBeNull();
     expect(unmatched(anchorJump, anchorJump.events)).toBeNull();
   });
 
   test.each([
-    ['another order of the racing scenario', recording('ios', 'anchor-jump'), [finish, question, start, progress]],
-    ['the same pair on the other engine', recording('android', 'anchor-jump'), [question, start, finish, progress]],
-    ['the same pair in another scenario', recording('ios', 'push-state'), [question, start, finish, progress]],
+    ['another order of the racing scenario', jump('ios', 'anchor-jump'), [finish, question, start, progress]],
+    ['the same pair on the other engine', jump('android', 'anchor-jump'), [question, start, finish, progress]],
+    ['the same pair in another scenario', jump('ios', 'push-state'), [question, start, finish, progress]],
   ])('%s still differs, named against the stored order', (_, stored, actual) => {
     expect(unmatched(stored, actual)).toBe(firstDifference(stored.events, actual));
     expect(unmatched(stored, actual)).not.toBeNull();
@@ -58,15 +61,10 @@ describe('a race a recording names', () => {
 describe("WebKit's estimates between its start and its end", () => {
   const progress = (value: number) => ({ type: 'onLoadingProgress', nativeEvent: { progress: value } });
   const finish = { type: 'onLoadingFinish', nativeEvent: { url: '{{APP}}/' } };
-  const recording = (engine: 'android' | 'ios', events: { type: string; nativeEvent?: Record<string, unknown> }[]) => ({
-    scenario: 'frames-messages',
-    engine,
-    engineVersion: 'test',
-    events,
-  });
+  const frames = (engine: 'android' | 'ios', events: RecordedEvent[]) => recording(engine, 'frames-messages', events);
 
   test('are left out of the match on iOS, where a slower machine adds or moves them', () => {
-    const stored = recording('ios', [progress(0.1), progress(0.3), progress(1), finish]);
+    const stored = frames('ios', [progress(0.1), progress(0.3), progress(1), finish]);
     expect(unmatched(stored, [progress(0.1), progress(0.3), progress(0.669), progress(1), finish])).toBeNull();
     expect(unmatched(stored, [progress(0.1), progress(1), finish])).toBeNull();
   });
@@ -74,17 +72,17 @@ describe("WebKit's estimates between its start and its end", () => {
   test.each([
     [
       'a missing start on iOS',
-      recording('ios', [progress(0.1), progress(0.3), progress(1), finish]),
+      frames('ios', [progress(0.1), progress(0.3), progress(1), finish]),
       [progress(0.3), progress(1), finish],
     ],
     [
       'a missing end on iOS',
-      recording('ios', [progress(0.1), progress(0.3), progress(1), finish]),
+      frames('ios', [progress(0.1), progress(0.3), progress(1), finish]),
       [progress(0.1), progress(0.3), finish],
     ],
     [
       'an estimate on Android',
-      recording('android', [progress(0.1), progress(1), finish]),
+      frames('android', [progress(0.1), progress(1), finish]),
       [progress(0.1), progress(0.5), progress(1), finish],
     ],
   ])('still count: %s', (_, stored, actual) => {

@@ -1,5 +1,6 @@
-// Timing a piece of work in processor time, for the tests that fail a page message that blocks
-// the app: unlike the clock, it barely grows while other test workers hold the machine.
+// Timing a piece of work in processor time, for the tests that fail work that blocks the app (a
+// page message, a parser's pass): unlike the clock, it barely grows while other test workers hold
+// the machine.
 
 /**
  * The processor time past which handling one page message, whatever its size, is a fault. The
