@@ -1,107 +1,304 @@
-// The session tokens the app holds in this process, and their removal from log lines. No log line
-// may carry a held token, whatever it holds ("&", "#", "\", quotes, blanks), also not in the forms
-// in which the engines and the app's own scripts quote it: percent-encoded in a URL (a blank as
-// %20) and JSON-escaped inside a script (a "\" as "\\").
+// The session tokens the app holds in this process, and the rule that keeps them out of the log:
+// decode, then detect. A line is cut when any decoding a reader could apply to it (`decodings.ts`:
+// percent, form, script escapes, HTML references, chained and repeated) reveals a held token or
+// one of the token's own base64 encodings (standard and URL-safe, at each of the three byte
+// alignments, so the token's part of any base64 text that holds it). What is cut is the whole
+// value that carries the token, in the line as written:
+// - inside a URL, the value of the query parameter it lies in, or the whole fragment, or the rest
+//   of the URL from the token on (a URL ends at a blank, a quote or an angle bracket);
+// - anywhere else (a page's message, an engine's description), the line from the first revealing
+//   character on. The fixed text in front of it stays.
+// A cut line is checked again; one that would still reveal a token, or whose decoding does not end
+// within the bounds (MAX_DECODING_DEPTH, MAX_PERCENT_ROUNDS, VIEW_BUDGET), is withheld whole.
 //
-// - Every held form is cut out of a line at once: all occurrences are found in the line as written
-//   and removed together, so one token's removal can neither break nor hide another's ("word"
-//   held before "passwordfish-9Zq" leaves nothing of the longer one). Should the removal join the
-//   text around it into a held form again, the whole line is withheld.
-// - A token shorter than MIN_HELD_TOKEN_LENGTH is not cut out of free text: a short text ("e",
-//   "ken", "token") is part of ordinary words and URLs, so cutting it would garble every line and
-//   could break the URL rule, while such a token is no secret worth the name. Wherever the app
-//   itself writes the token (the `token` query parameter of a URL), the URL rule of `redact.ts`
-//   removes it whatever its length.
-// - The token channel refuses a token longer than MAX_TOKEN_LENGTH (about 8 KB: a signed token of a
-//   few kilobytes fits), so holding one stays cheap.
-// - At most MAX_HELD_TOKENS are held; holding one more drops the oldest. Each line's cost grows with
-//   the forms held, and a page that sends thousands of tokens would otherwise slow every line.
-//   A dropped token is no longer in the store, nor in the start URL or any other state of the
-//   app: it can reach a line only inside a URL's `token` parameter, which the URL rule removes, or
-//   in text the page writes itself, and the page knows that token anyway.
+// Held as long as carried: the stored token and the live screen's start URL token are held while
+// they are stored or carried (`Carrier`); every other token the app has seen (posted by the page,
+// which its pages may still report) stays held until the tokens seen after it pass MAX_HELD_BYTES.
+// A token shorter than MIN_HELD_TOKEN_LENGTH is not held: cutting "e" or "token" from free text
+// would garble every line, and such a token is no secret worth the name; the URL rule of
+// `redact.ts` still removes it wherever a URL's `token` parameter carries it.
+import { decodedViews, lineRange, mayDecode } from './decodings';
 
 export const MIN_HELD_TOKEN_LENGTH = 8;
+/** The token channel refuses longer tokens (a signed token of a few kilobytes fits). */
 export const MAX_TOKEN_LENGTH = 8192;
-export const MAX_HELD_TOKENS = 8;
+/** The tokens seen besides the carried ones are held up to this many bytes of their UTF-8 text. */
+export const MAX_HELD_BYTES = 65536;
 
 /** What a line becomes when cutting held tokens out of it would leave one behind. */
 export const WITHHELD_LINE = '(a line that would have shown the session token was withheld)';
 
-/** Held tokens, oldest first, with the forms in which each can turn up in a line. */
-const held = new Map<string, string[]>();
-/** Every held form, longest first. */
-let forms: string[] = [];
-/** The newest held token: the page posts the same one again and again, which changes nothing. */
+/** What in the app carries a token for as long as it is there. */
+export type Carrier = 'stored' | 'start URL';
+
+const carried = new Map<Carrier, string>();
+/** Tokens seen, oldest first, with their UTF-8 size. */
+const seen = new Map<string, number>();
+let seenBytes = 0;
 let newest: string | null = null;
 
-/** The forms a token takes in a URL the engines hand back or in a script, besides its own text. */
-function formsOf(secret: string): string[] {
-  const inUrl = [encodeURI(secret), encodeURIComponent(secret)];
+function utf8(text: string): number[] {
+  const bytes: number[] = [];
+  for (const char of text) {
+    let code = char.codePointAt(0)!;
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 63));
+    else if (code < 0x10000) bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+    else bytes.push(0xf0 | (code >> 18), 0x80 | ((code >> 12) & 63), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63));
+  }
+  return bytes;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function base64(bytes: readonly number[]): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const group = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    for (let j = 0; j < 4 && i * 8 + j * 6 < bytes.length * 8; j++) out += BASE64[(group >> (18 - 6 * j)) & 63];
+  }
+  return out;
+}
+
+/**
+ * The token's part of the base64 of any text that holds it: for each of the three positions its
+ * first byte can take in a group of three, the characters its bytes alone decide.
+ */
+function base64Forms(token: string): string[] {
+  const bytes = utf8(token);
+  const forms: string[] = [];
+  for (let align = 0; align < 3; align++) {
+    const encoded = base64([...Array<number>(align).fill(0), ...bytes]);
+    const own = encoded.slice(Math.ceil((align * 8) / 6), Math.floor(((align + bytes.length) * 8) / 6));
+    forms.push(own, own.replace(/\+/g, '-').replace(/\//g, '_'));
+  }
+  return forms;
+}
+
+/** The texts that reveal the token in a view: the token itself and its base64 forms. */
+function revealingForms(token: string): string[] {
+  return [...new Set([token, ...base64Forms(token)])].filter((form) => form.length >= MIN_HELD_TOKEN_LENGTH);
+}
+
+/** The token as a URL carries it: as it stands or percent-encoded. */
+function urlForms(token: string): string[] {
+  const forms = [token];
   try {
-    // The query as the URL parser writes it.
-    inUrl.push(new URL(`https://host/?${secret}`).href.slice('https://host/?'.length));
+    forms.push(encodeURIComponent(token), encodeURI(token));
   } catch {
-    // A text the parser refuses cannot come back from it either.
+    // A lone surrogate half has no percent-encoding.
   }
-  const plain = [secret, ...inUrl];
-  const inScript = plain.map((form) => JSON.stringify(form).slice(1, -1));
-  return [...new Set([...plain, ...inScript])].filter((form) => form.length >= MIN_HELD_TOKEN_LENGTH);
+  return [...new Set(forms)];
 }
 
-/** From now on, `secret` never reaches the log, whatever line it turns up in, until newer ones replace it. */
-export function keepOutOfLog(secret: string): void {
-  if (secret === newest || secret.length < MIN_HELD_TOKEN_LENGTH || secret.length > MAX_TOKEN_LENGTH) return;
-  newest = secret;
-  held.delete(secret);
-  held.set(secret, formsOf(secret));
-  for (const oldest of held.keys()) {
-    if (held.size <= MAX_HELD_TOKENS) break;
-    held.delete(oldest);
+const BASE = 31;
+/** BASE to the power MIN_HELD_TOKEN_LENGTH - 1, in 32-bit arithmetic. */
+const HIGHEST = Array.from({ length: MIN_HELD_TOKEN_LENGTH - 1 }).reduce<number>((power) => Math.imul(power, BASE), 1);
+
+/** A hash of the MIN_HELD_TOKEN_LENGTH characters at `at` (every held form is at least that long). */
+function hashOf(text: string, at: number): number {
+  let hash = 0;
+  for (let i = 0; i < MIN_HELD_TOKEN_LENGTH; i++) hash = (Math.imul(hash, BASE) + text.charCodeAt(at + i)) | 0;
+  return hash;
+}
+
+/** Held forms, found in a text with one search per form while they are few, else with one rolling-hash pass. */
+class FormIndex {
+  private static readonly DIRECT_SEARCH_LIMIT = 24;
+  private readonly counts = new Map<string, number>();
+  private readonly byHash = new Map<number, Set<string>>();
+
+  get size(): number {
+    return this.counts.size;
   }
-  forms = [...new Set([...held.values()].flat())].sort((a, b) => b.length - a.length);
-}
 
-/** The length of the longest held form that starts at `index` of `text`; 0 when none does. */
-export function heldFormAt(text: string, index: number): number {
-  const found = forms.find((form) => text.startsWith(form, index));
-  return found === undefined ? 0 : found.length;
-}
-
-/** The parts of `text` that hold a held form, as sorted, disjoint [start, end) ranges. */
-function heldRanges(text: string): [number, number][] {
-  const ranges: [number, number][] = [];
-  for (const form of forms) {
-    // One form's hits come in order: a hit that overlaps the previous one extends it.
-    let previous: [number, number] | null = null;
-    for (let at = text.indexOf(form); at !== -1; at = text.indexOf(form, at + 1)) {
-      if (previous && at <= previous[1]) {
-        previous[1] = at + form.length;
-      } else {
-        previous = [at, at + form.length];
-        ranges.push(previous);
-      }
+  add(forms: readonly string[]): void {
+    for (const form of forms) {
+      const count = this.counts.get(form) ?? 0;
+      this.counts.set(form, count + 1);
+      if (count > 0) continue;
+      const key = hashOf(form, 0);
+      const set = this.byHash.get(key);
+      if (set) set.add(form);
+      else this.byHash.set(key, new Set([form]));
     }
   }
-  ranges.sort((a, b) => a[0] - b[0]);
-  const merged: [number, number][] = [];
-  for (const range of ranges) {
-    const last = merged[merged.length - 1];
-    if (last && range[0] <= last[1]) last[1] = Math.max(last[1], range[1]);
-    else merged.push([...range]);
+
+  remove(forms: readonly string[]): void {
+    for (const form of forms) {
+      const count = this.counts.get(form) ?? 0;
+      if (count > 1) {
+        this.counts.set(form, count - 1);
+        continue;
+      }
+      this.counts.delete(form);
+      const key = hashOf(form, 0);
+      this.byHash.get(key)?.delete(form);
+      if (this.byHash.get(key)?.size === 0) this.byHash.delete(key);
+    }
   }
-  return merged;
+
+  /** Every occurrence of a form in `text`, as [start, end) ranges. */
+  find(text: string): [number, number][] {
+    const hits: [number, number][] = [];
+    if (this.counts.size <= FormIndex.DIRECT_SEARCH_LIMIT) {
+      for (const form of this.counts.keys()) {
+        for (let at = text.indexOf(form); at !== -1; at = text.indexOf(form, at + 1)) hits.push([at, at + form.length]);
+      }
+      return hits;
+    }
+    const width = MIN_HELD_TOKEN_LENGTH;
+    if (text.length < width) return hits;
+    let hash = hashOf(text, 0);
+    for (let at = 0; ; at++) {
+      const candidates = this.byHash.get(hash);
+      if (candidates) {
+        for (const form of candidates) if (text.startsWith(form, at)) hits.push([at, at + form.length]);
+      }
+      if (at + width >= text.length) break;
+      hash = (Math.imul(hash - Math.imul(text.charCodeAt(at), HIGHEST), BASE) + text.charCodeAt(at + width)) | 0;
+    }
+    return hits;
+  }
+
+  /** The length of the longest form that starts at `at` of `text`; 0 when none does. */
+  longestAt(text: string, at: number): number {
+    if (at + MIN_HELD_TOKEN_LENGTH > text.length) return 0;
+    let longest = 0;
+    for (const form of this.byHash.get(hashOf(text, at)) ?? []) {
+      if (form.length > longest && text.startsWith(form, at)) longest = form.length;
+    }
+    return longest;
+  }
 }
 
-export function withoutSecrets(text: string): string {
-  if (forms.length === 0) return text;
-  const ranges = heldRanges(text);
-  if (ranges.length === 0) return text;
+const revealing = new FormIndex();
+const inUrls = new FormIndex();
+const held = new Set<string>();
+
+function isCarried(token: string): boolean {
+  for (const value of carried.values()) if (value === token) return true;
+  return false;
+}
+
+function hold(token: string): void {
+  if (held.has(token)) return;
+  held.add(token);
+  revealing.add(revealingForms(token));
+  inUrls.add(urlForms(token));
+}
+
+function releaseIfFree(token: string): void {
+  if (!held.has(token) || seen.has(token) || isCarried(token)) return;
+  held.delete(token);
+  revealing.remove(revealingForms(token));
+  inUrls.remove(urlForms(token));
+}
+
+/** From now on, `secret` never reaches the log; a carrier holds it for as long as it carries it. */
+export function keepOutOfLog(secret: string, carrier?: Carrier): void {
+  if (secret.length < MIN_HELD_TOKEN_LENGTH || secret.length > MAX_TOKEN_LENGTH) return;
+  if (carrier !== undefined) {
+    const before = carried.get(carrier);
+    carried.set(carrier, secret);
+    if (before !== undefined) releaseIfFree(before);
+  }
+  hold(secret);
+  // The page posts the same token again and again, which changes nothing.
+  if (secret === newest) return;
+  newest = secret;
+  const size = seen.get(secret);
+  if (size !== undefined) {
+    seen.delete(secret);
+    seenBytes -= size;
+  }
+  const bytes = utf8(secret).length;
+  seen.set(secret, bytes);
+  seenBytes += bytes;
+  for (const [oldest, oldSize] of seen) {
+    if (seenBytes <= MAX_HELD_BYTES) break;
+    seen.delete(oldest);
+    seenBytes -= oldSize;
+    releaseIfFree(oldest);
+  }
+}
+
+/** The carrier no longer carries a token (the stored token was cleared); it stays held as one seen. */
+export function releaseCarrier(carrier: Carrier): void {
+  const before = carried.get(carrier);
+  carried.delete(carrier);
+  if (before !== undefined) releaseIfFree(before);
+}
+
+/** The length of the longest held token, as a URL carries it, that starts at `index` of `text`; 0 when none does. */
+export function heldFormAt(text: string, index: number): number {
+  return inUrls.longestAt(text, index);
+}
+
+/** How many characters of views one line may make: a line of ordinary size is decoded in full. */
+export const VIEW_BUDGET_FACTOR = 8;
+const VIEW_BUDGET_FLOOR = 1 << 18;
+
+/** The ranges of `line` that reveal a held form in one of its views; null when the views are unfinished. */
+function revealingRanges(line: string): [number, number][] | null {
+  if (revealing.size === 0) return [];
+  if (!mayDecode(line)) return revealing.find(line);
+  const { views, unfinished } = decodedViews(line, Math.max(VIEW_BUDGET_FLOOR, line.length * VIEW_BUDGET_FACTOR));
+  if (unfinished) return null;
+  const ranges: [number, number][] = [];
+  for (const view of views) {
+    for (const [start, end] of revealing.find(view.text)) ranges.push(view.parent ? lineRange(view, start, end) : [start, end]);
+  }
+  return ranges;
+}
+
+/** A URL in a line ends at a blank, a quote or an angle bracket. */
+function endsUrl(char: string): boolean {
+  return char <= ' ' || char === '"' || char === "'" || char === '`' || char === '<' || char === '>';
+}
+
+/** The part of `line` to cut for a token revealed at [start, end): the whole value that carries it. */
+function carryingValue(line: string, start: number, end: number): [number, number] {
+  let runStart = start;
+  while (runStart > 0 && !endsUrl(line[runStart - 1])) runStart--;
+  let urlEnd = end;
+  while (urlEnd < line.length && !endsUrl(line[urlEnd])) urlEnd++;
+  const scheme = line.indexOf('://', runStart);
+  if (scheme === -1 || scheme >= start) return [start, line.length];
+  const before = line.slice(scheme, start);
+  const fragment = before.indexOf('#');
+  if (fragment !== -1) return [scheme + fragment + 1, urlEnd];
+  const query = before.indexOf('?');
+  if (query === -1) return [start, urlEnd];
+  const parameter = scheme + Math.max(before.lastIndexOf('&'), before.lastIndexOf(';'), query) + 1;
+  const equals = line.indexOf('=', parameter);
+  const valueStart = equals !== -1 && equals < start ? equals + 1 : parameter;
+  let valueEnd = end;
+  while (valueEnd < urlEnd && line[valueEnd] !== '&' && line[valueEnd] !== '#') valueEnd++;
+  return [valueStart, valueEnd];
+}
+
+function cut(line: string, ranges: [number, number][]): string {
+  const values = ranges.map(([start, end]) => carryingValue(line, start, end)).sort((a, b) => a[0] - b[0]);
   let result = '';
   let kept = 0;
-  for (const [start, end] of ranges) {
-    result += text.slice(kept, start);
-    kept = end;
+  for (const [start, end] of values) {
+    if (start > kept) result += line.slice(kept, start);
+    kept = Math.max(kept, end);
   }
-  result += text.slice(kept);
-  return forms.some((form) => result.includes(form)) ? WITHHELD_LINE : result;
+  return result + line.slice(kept);
 }
+
+/** The text with every value that reveals a held token cut out; withheld whole when that is not enough. */
+export function withoutSecrets(text: string): string {
+  let line = text;
+  for (let round = 0; round < 3; round++) {
+    const ranges = revealingRanges(line);
+    if (ranges === null) return WITHHELD_LINE;
+    if (ranges.length === 0) return line;
+    line = cut(line, ranges);
+  }
+  return WITHHELD_LINE;
+}
+

@@ -4,7 +4,7 @@
 // the token it found even when a store failed on the way; what could not be moved or removed is
 // tried again at the next lookup. No token that passes through here ever reaches the log.
 import { log, logFailure } from '../helpers/log';
-import { keepOutOfLog } from '../helpers/secrets';
+import { keepOutOfLog, releaseCarrier } from '../helpers/secrets';
 import type { KeyValueStore } from '../platform/types';
 
 export const TOKEN_KEY = 'token';
@@ -37,14 +37,14 @@ export class SessionTokenStore {
         attempt("Reading the earlier install's token", () => this.plain.getItem(TOKEN_KEY)),
       ]);
       const found = [protectedToken, legacyToken].find((token) => typeof token === 'string' && token !== '');
-      if (typeof found === 'string') keepOutOfLog(found);
+      if (typeof found === 'string') keepOutOfLog(found, 'stored');
       if (typeof legacyToken === 'string') await this.retireLegacy(protectedToken, legacyToken);
       return typeof found === 'string' ? found : null;
     });
   }
 
   saveToken(token: string): Promise<void> {
-    keepOutOfLog(token);
+    keepOutOfLog(token, 'stored');
     return this.enqueue(async () => {
       await this.secure.setItem(TOKEN_KEY, token);
       // Fixed text (misspelling included) that the web team's log readers match: keep it as written.
@@ -57,6 +57,7 @@ export class SessionTokenStore {
       const removals = await Promise.allSettled([this.secure.removeItem(TOKEN_KEY), this.plain.removeItem(TOKEN_KEY)]);
       const failure = removals.find((removal) => removal.status === 'rejected');
       if (failure) throw failure.reason;
+      releaseCarrier('stored');
       // Fixed text (misspelling included) that the web team's log readers match: keep it as written.
       log('TOKEN STORAGE RESETED');
     });

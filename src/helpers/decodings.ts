@@ -1,0 +1,318 @@
+// The decodings a reader of the log could apply to a line: percent-decoding (either case, also
+// JavaScript's `%uXXXX`, a byte outside UTF-8 read as Latin-1, as `unescape` reads it), form
+// decoding (`+` as a blank, then percent), JavaScript/JSON string escapes, and HTML character
+// references (numeric, and the named ones URLs and their query texts use). `decodedViews` applies
+// them in every order, each as often as it changes something, up to a bounded depth, and keeps for
+// every view where each of its characters came from in the line, so a token found in a view is cut
+// from the line as written.
+
+/** One decoding step's escapes: output position and length, and the input range each came from. */
+interface Escapes {
+  outAt: number[];
+  outLength: number[];
+  inStart: number[];
+  inEnd: number[];
+}
+
+export interface View {
+  readonly text: string;
+  /** The view this one was decoded from, with the escapes that decoding undid; none for the line. */
+  readonly parent: View | null;
+  readonly escapes: Escapes | null;
+  /** Decodings applied, percent rounds in a row counting once. */
+  readonly depth: number;
+  readonly decoder: Decoder | null;
+  /** Percent rounds in a row up to this view. */
+  readonly percentRounds: number;
+}
+
+type Decoder = 'percent' | 'form' | 'script' | 'html';
+
+/** A reader applies at most this many decodings to one text; percent rounds in a row count once. */
+export const MAX_DECODING_DEPTH = 4;
+/** Percent-decoding repeated until nothing changes, at most this often in a row. */
+export const MAX_PERCENT_ROUNDS = 8;
+
+class Builder {
+  private readonly parts: string[] = [];
+  private length = 0;
+  private kept: number;
+  readonly escapes: Escapes = { outAt: [], outLength: [], inStart: [], inEnd: [] };
+
+  constructor(private readonly input: string) {
+    this.kept = 0;
+  }
+
+  /** The input [start, end) decodes to `text`. */
+  escape(start: number, end: number, text: string): void {
+    if (start > this.kept) {
+      this.parts.push(this.input.slice(this.kept, start));
+      this.length += start - this.kept;
+    }
+    const { escapes } = this;
+    escapes.outAt.push(this.length);
+    escapes.outLength.push(text.length);
+    escapes.inStart.push(start);
+    escapes.inEnd.push(end);
+    this.parts.push(text);
+    this.length += text.length;
+    this.kept = end;
+  }
+
+  get changed(): boolean {
+    return this.escapes.outAt.length > 0;
+  }
+
+  finish(): string {
+    this.parts.push(this.input.slice(this.kept));
+    return this.parts.join('');
+  }
+}
+
+function hexValue(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  const lower = code | 0x20;
+  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
+}
+
+/** The value of `count` hex digits at `at`, or -1. */
+function hexAt(text: string, at: number, count: number): number {
+  if (at + count > text.length) return -1;
+  let value = 0;
+  for (let i = 0; i < count; i++) {
+    const digit = hexValue(text.charCodeAt(at + i));
+    if (digit < 0) return -1;
+    value = value * 16 + digit;
+  }
+  return value;
+}
+
+/** A code point as text; one that is no character (a lone surrogate half, past U+10FFFF) as U+FFFD. */
+function character(codePoint: number): string {
+  if (codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) return '\ufffd';
+  return String.fromCodePoint(codePoint);
+}
+
+/** The UTF-8 sequence of %XX escapes at `at` that starts with `lead`: [code point, end], or null. */
+function utf8At(text: string, at: number, lead: number): [number, number] | null {
+  const count = lead >= 0xf0 ? 3 : lead >= 0xe0 ? 2 : lead >= 0xc2 ? 1 : 0;
+  if (count === 0 || lead > 0xf4) return null;
+  let codePoint = lead & (0x3f >> count);
+  let end = at + 3;
+  for (let i = 0; i < count; i++, end += 3) {
+    if (text.charCodeAt(end) !== 37) return null;
+    const byte = hexAt(text, end + 1, 2);
+    if (byte < 0x80 || byte > 0xbf) return null;
+    codePoint = codePoint * 64 + (byte & 0x3f);
+  }
+  const least = [0, 0x80, 0x800, 0x10000][count];
+  if (codePoint < least || codePoint > 0x10ffff || (codePoint >= 0xd800 && codePoint <= 0xdfff)) return null;
+  return [codePoint, end];
+}
+
+function percentDecode(text: string, plusIsBlank: boolean): Builder {
+  const out = new Builder(text);
+  const pattern = plusIsBlank ? /[%+]/g : /%/g;
+  for (let found = pattern.exec(text); found; found = pattern.exec(text)) {
+    const at = found.index;
+    if (text.charCodeAt(at) === 43) {
+      out.escape(at, at + 1, ' ');
+      continue;
+    }
+    if ((text.charCodeAt(at + 1) | 0x20) === 117) {
+      const unit = hexAt(text, at + 2, 4);
+      if (unit >= 0) {
+        out.escape(at, at + 6, String.fromCharCode(unit));
+        pattern.lastIndex = at + 6;
+      }
+      continue;
+    }
+    const byte = hexAt(text, at + 1, 2);
+    if (byte < 0) continue;
+    const sequence = byte >= 0x80 ? utf8At(text, at, byte) : null;
+    const end = sequence ? sequence[1] : at + 3;
+    out.escape(at, end, sequence ? String.fromCodePoint(sequence[0]) : String.fromCharCode(byte));
+    pattern.lastIndex = end;
+  }
+  return out;
+}
+
+const SINGLE_ESCAPES: Record<string, string> = { n: '\n', t: '\t', r: '\r', b: '\b', f: '\f', v: '\v' };
+
+function scriptDecode(text: string): Builder {
+  const out = new Builder(text);
+  for (let at = text.indexOf('\\'); at !== -1 && at + 1 < text.length; at = text.indexOf('\\', at)) {
+    const next = text[at + 1];
+    let end = at + 2;
+    let value: string = next;
+    if (next in SINGLE_ESCAPES) value = SINGLE_ESCAPES[next];
+    else if (next === '0' && !/[0-9]/.test(text[at + 2] ?? '')) value = '\0';
+    else if (next === 'x' && hexAt(text, at + 2, 2) >= 0) {
+      value = String.fromCharCode(hexAt(text, at + 2, 2));
+      end = at + 4;
+    } else if (next === 'u' && text[at + 2] === '{') {
+      const close = text.indexOf('}', at + 3);
+      const digits = close > at + 3 && close - at - 3 <= 6 ? hexAt(text, at + 3, close - at - 3) : -1;
+      if (digits >= 0) {
+        value = character(digits);
+        end = close + 1;
+      }
+    } else if (next === 'u' && hexAt(text, at + 2, 4) >= 0) {
+      value = String.fromCharCode(hexAt(text, at + 2, 4));
+      end = at + 6;
+    } else if (next === '\r' || next === '\n' || next === '\u2028' || next === '\u2029') {
+      // A line continuation stands for nothing.
+      value = '';
+      if (next === '\r' && text[at + 2] === '\n') end = at + 3;
+    }
+    out.escape(at, end, value);
+    at = end;
+  }
+  return out;
+}
+
+/** The named references a URL or its query text uses; `amp`, `lt`, `gt` and `quot` also without ";". */
+const NAMED_REFERENCES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+  sol: '/',
+  bsol: '\\',
+  num: '#',
+  percnt: '%',
+  plus: '+',
+  quest: '?',
+  equals: '=',
+  colon: ':',
+  semi: ';',
+  comma: ',',
+  period: '.',
+  excl: '!',
+  commat: '@',
+  dollar: '$',
+  ast: '*',
+  lpar: '(',
+  rpar: ')',
+  lsqb: '[',
+  rsqb: ']',
+  lcub: '{',
+  rcub: '}',
+  lowbar: '_',
+  grave: '`',
+  verbar: '|',
+  Hat: '^',
+  tilde: '~',
+  hyphen: '\u2010',
+  dash: '\u2010',
+};
+const LEGACY_REFERENCES = new Set(['amp', 'lt', 'gt', 'quot']);
+const REFERENCE = /&(?:#[xX]([0-9a-fA-F]{1,8});?|#([0-9]{1,10});?|([A-Za-z]{2,6})(;?))/g;
+
+function htmlDecode(text: string): Builder {
+  const out = new Builder(text);
+  REFERENCE.lastIndex = 0;
+  for (let found = REFERENCE.exec(text); found; found = REFERENCE.exec(text)) {
+    const [whole, hex, decimal, name, semicolon] = found;
+    let value: string | undefined;
+    if (hex !== undefined) value = character(parseInt(hex, 16));
+    else if (decimal !== undefined) value = character(Number(decimal) || 0xfffd);
+    else if (Object.prototype.hasOwnProperty.call(NAMED_REFERENCES, name) && (semicolon || LEGACY_REFERENCES.has(name)))
+      value = NAMED_REFERENCES[name];
+    if (value === undefined) {
+      REFERENCE.lastIndex = found.index + 1;
+      continue;
+    }
+    out.escape(found.index, found.index + whole.length, value);
+  }
+  return out;
+}
+
+const DECODERS: readonly { name: Decoder; trigger: string; decode: (text: string) => Builder }[] = [
+  { name: 'percent', trigger: '%', decode: (text) => percentDecode(text, false) },
+  { name: 'form', trigger: '+', decode: (text) => percentDecode(text, true) },
+  { name: 'script', trigger: '\\', decode: scriptDecode },
+  { name: 'html', trigger: '&', decode: htmlDecode },
+];
+
+/** Whether a decoding could change `text` at all. */
+export function mayDecode(text: string): boolean {
+  return DECODERS.some(({ trigger }) => text.includes(trigger));
+}
+
+export interface DecodedViews {
+  views: View[];
+  /** Percent-decoding still changed a view after MAX_PERCENT_ROUNDS rounds, or the work ran over `budget`. */
+  unfinished: boolean;
+}
+
+/**
+ * The line and every view of it that a chain of decodings makes, each distinct text once; at most
+ * `budget` characters of views are made.
+ */
+export function decodedViews(line: string, budget: number): DecodedViews {
+  const root: View = { text: line, parent: null, escapes: null, depth: 0, decoder: null, percentRounds: 0 };
+  const views = [root];
+  const seen = new Set([line]);
+  let made = 0;
+  for (let next = 0; next < views.length; next++) {
+    const view = views[next];
+    for (const { name, trigger, decode } of DECODERS) {
+      if (!view.text.includes(trigger)) continue;
+      const percentRun = name === 'percent' && view.decoder === 'percent';
+      const depth = percentRun ? view.depth : view.depth + 1;
+      const percentRounds = name === 'percent' ? view.percentRounds + 1 : 0;
+      if (depth > MAX_DECODING_DEPTH || percentRounds > MAX_PERCENT_ROUNDS) {
+        // A text that is still percent-encoded after every round the reader allows may hide anything.
+        if (percentRun && percentDecode(view.text, false).changed) return { views, unfinished: true };
+        continue;
+      }
+      made += view.text.length;
+      if (made > budget) return { views, unfinished: true };
+      const decoded = decode(view.text);
+      if (!decoded.changed) continue;
+      const text = decoded.finish();
+      if (seen.has(text)) continue;
+      seen.add(text);
+      views.push({ text, parent: view, escapes: decoded.escapes, depth, decoder: name, percentRounds });
+    }
+  }
+  return { views, unfinished: false };
+}
+
+/** The index of the last escape that starts at or before `at` in the output, or -1. */
+function lastEscapeAt(escapes: Escapes, at: number): number {
+  let low = 0;
+  let high = escapes.outAt.length - 1;
+  let found = -1;
+  while (low <= high) {
+    const middle = (low + high) >> 1;
+    if (escapes.outAt[middle] <= at) {
+      found = middle;
+      low = middle + 1;
+    } else high = middle - 1;
+  }
+  return found;
+}
+
+/** The range of the line that the view's characters [start, end) came from. */
+export function lineRange(view: View, start: number, end: number): [number, number] {
+  let from = start;
+  let to = end;
+  for (let current: View = view; current.parent && current.escapes; current = current.parent) {
+    const { escapes } = current;
+    const first = lastEscapeAt(escapes, from);
+    if (first < 0) {
+      // Before every escape the text is as written.
+    } else if (from < escapes.outAt[first] + escapes.outLength[first]) from = escapes.inStart[first];
+    else from = escapes.inEnd[first] + from - escapes.outAt[first] - escapes.outLength[first];
+    const last = lastEscapeAt(escapes, to - 1);
+    if (last < 0) {
+      // As written.
+    } else if (to - 1 < escapes.outAt[last] + escapes.outLength[last]) to = escapes.inEnd[last];
+    else to = escapes.inEnd[last] + to - escapes.outAt[last] - escapes.outLength[last];
+  }
+  return [from, to];
+}
