@@ -43,14 +43,22 @@ describe('a line that reveals a held token loses the value that carries it', () 
       `FlutterLogChannel: {"session":"${unicodeEscapes(TOKEN)}"}`,
       'FlutterLogChannel: {"session":"',
     ],
-    ['a script escaping "/"', `JS CONS MSG: token ${JSON.stringify(TOKEN).replace(/\//g, '\\/')} LOG`, 'JS CONS MSG: token "'],
+    [
+      'a script escaping "/"',
+      `JS CONS MSG: token ${JSON.stringify(TOKEN).replace(/\//g, '\\/')} LOG`,
+      'JS CONS MSG: token "',
+    ],
     ['HTML numeric references', `Error: <b>${htmlNumeric(TOKEN)}</b>`, 'Error: <b>'],
     ['HTML named references', `Error: ${TOKEN.replace(/&/g, '&amp;').replace(/#/g, '&num;')} failed`, 'Error: '],
     ['base64 of the token', `FlutterLogChannel: state=${b64(TOKEN)}`, 'FlutterLogChannel: state='],
     // The text in front of the token stays, as encoded: '{"a":"' and '{"ab":"'.
     ['base64 of a text holding it', `FlutterLogChannel: ${b64(`{"a":"${TOKEN}"}`)}`, 'FlutterLogChannel: eyJhIjoi'],
     ['base64url one byte later', `FlutterLogChannel: ${b64url(`{"ab":"${TOKEN}"}`)}`, 'FlutterLogChannel: eyJhYiI6Ik'],
-    ['base64 percent-encoded in a query', `Page started https://h/?state=${pct(b64(`x${TOKEN}`))}&a=1`, 'Page started https://h/?state=&a=1'],
+    [
+      'base64 percent-encoded in a query',
+      `Page started https://h/?state=${pct(b64(`x${TOKEN}`))}&a=1`,
+      'Page started https://h/?state=&a=1',
+    ],
     [
       "a page of the app opened by the app's script: its fixed end stays",
       `EVALUATE wv1 window.location.assign("https://h/lesson/${pct(TOKEN)}/1");\n0;`,
@@ -66,7 +74,11 @@ describe('a line that reveals a held token loses the value that carries it', () 
 test.each([
   ['escapes of other text', 'FlutterLogChannel: 50%25 of \\u0041 &amp; a+b in %2Fhome', undefined],
   ['the held token written partly', `FlutterLogChannel: ${TOKEN.slice(0, 7)}`, undefined],
-  ['a token the page encrypts itself (here: reversed)', `FlutterLogChannel: ${[...TOKEN].reverse().join('')}`, undefined],
+  [
+    'a token the page encrypts itself (here: reversed)',
+    `FlutterLogChannel: ${[...TOKEN].reverse().join('')}`,
+    undefined,
+  ],
 ])('a line that reveals nothing stays as written: %s', (_case, line) => {
   const { keepOutOfLog, withoutSecrets } = freshSecrets();
   keepOutOfLog(TOKEN);

@@ -248,7 +248,8 @@ function revealingRanges(line: string): [number, number][] | null {
   if (unfinished) return null;
   const ranges: [number, number][] = [];
   for (const view of views) {
-    for (const [start, end] of revealing.find(view.text)) ranges.push(view.parent ? lineRange(view, start, end) : [start, end]);
+    for (const [start, end] of revealing.find(view.text))
+      ranges.push(view.parent ? lineRange(view, start, end) : [start, end]);
   }
   return ranges;
 }
@@ -301,4 +302,3 @@ export function withoutSecrets(text: string): string {
   }
   return WITHHELD_LINE;
 }
-
