@@ -6,19 +6,15 @@
 // every view where each of its characters came from in the line, so a token found in a view is cut
 // from the line as written.
 
-/** One decoding step's escapes: output position and length, and the input range each came from. */
-interface Escapes {
-  outAt: number[];
-  outLength: number[];
-  inStart: number[];
-  inEnd: number[];
-}
+/** One decoding step's escapes, four numbers each: output position and length, input start and end. */
+type Escapes = Int32Array;
 
 export interface View {
   readonly text: string;
   /** The view this one was decoded from, with the escapes that decoding undid; none for the line. */
   readonly parent: View | null;
   readonly escapes: Escapes | null;
+  readonly escapeCount: number;
   /** Decodings applied, percent rounds in a row counting once. */
   readonly depth: number;
   readonly decoder: Decoder | null;
@@ -32,40 +28,63 @@ type Decoder = 'percent' | 'form' | 'script' | 'html';
 export const MAX_DECODING_DEPTH = 4;
 /** Percent-decoding repeated until nothing changes, at most this often in a row. */
 export const MAX_PERCENT_ROUNDS = 8;
+/** The escapes decoded for one line, over all its views, at most: a real line holds far fewer. */
+export const MAX_ESCAPES = 1 << 15;
 
+class TooManyEscapes extends Error {}
+
+/** Counts the escapes decoded for one line. */
+interface Work {
+  escapes: number;
+}
+
+/** The decoded text as UTF-16 code units, and where each escape came from. */
 class Builder {
-  private readonly parts: string[] = [];
+  private readonly units: Uint16Array;
   private length = 0;
-  private kept: number;
-  readonly escapes: Escapes = { outAt: [], outLength: [], inStart: [], inEnd: [] };
+  private kept = 0;
+  escapes: Escapes = new Int32Array(64);
+  count = 0;
 
-  constructor(private readonly input: string) {
-    this.kept = 0;
+  constructor(
+    private readonly input: string,
+    private readonly work: Work,
+  ) {
+    this.units = new Uint16Array(input.length);
   }
 
-  /** The input [start, end) decodes to `text`. */
+  /** The input [start, end) decodes to `text` (never longer than the input it replaces). */
   escape(start: number, end: number, text: string): void {
-    if (start > this.kept) {
-      this.parts.push(this.input.slice(this.kept, start));
-      this.length += start - this.kept;
+    if (++this.work.escapes > MAX_ESCAPES) throw new TooManyEscapes();
+    const { input, units } = this;
+    for (let i = this.kept; i < start; i++) units[this.length++] = input.charCodeAt(i);
+    if (this.count * 4 + 4 > this.escapes.length) {
+      const grown = new Int32Array(this.escapes.length * 2);
+      grown.set(this.escapes);
+      this.escapes = grown;
     }
-    const { escapes } = this;
-    escapes.outAt.push(this.length);
-    escapes.outLength.push(text.length);
-    escapes.inStart.push(start);
-    escapes.inEnd.push(end);
-    this.parts.push(text);
-    this.length += text.length;
+    const at = this.count * 4;
+    this.escapes[at] = this.length;
+    this.escapes[at + 1] = text.length;
+    this.escapes[at + 2] = start;
+    this.escapes[at + 3] = end;
+    this.count++;
+    for (let i = 0; i < text.length; i++) units[this.length++] = text.charCodeAt(i);
     this.kept = end;
   }
 
   get changed(): boolean {
-    return this.escapes.outAt.length > 0;
+    return this.count > 0;
   }
 
   finish(): string {
-    this.parts.push(this.input.slice(this.kept));
-    return this.parts.join('');
+    const { input, units } = this;
+    for (let i = this.kept; i < input.length; i++) units[this.length++] = input.charCodeAt(i);
+    let text = '';
+    for (let at = 0; at < this.length; at += 4096) {
+      text += String.fromCharCode.apply(null, units.subarray(at, Math.min(at + 4096, this.length)) as unknown as number[]);
+    }
+    return text;
   }
 }
 
@@ -110,20 +129,20 @@ function utf8At(text: string, at: number, lead: number): [number, number] | null
   return [codePoint, end];
 }
 
-function percentDecode(text: string, plusIsBlank: boolean): Builder {
-  const out = new Builder(text);
-  const pattern = plusIsBlank ? /[%+]/g : /%/g;
-  for (let found = pattern.exec(text); found; found = pattern.exec(text)) {
-    const at = found.index;
-    if (text.charCodeAt(at) === 43) {
+function percentDecode(text: string, plusIsBlank: boolean, work: Work): Builder {
+  const out = new Builder(text, work);
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (code === 43 && plusIsBlank) {
       out.escape(at, at + 1, ' ');
       continue;
     }
+    if (code !== 37) continue;
     if ((text.charCodeAt(at + 1) | 0x20) === 117) {
       const unit = hexAt(text, at + 2, 4);
       if (unit >= 0) {
         out.escape(at, at + 6, String.fromCharCode(unit));
-        pattern.lastIndex = at + 6;
+        at += 5;
       }
       continue;
     }
@@ -132,15 +151,15 @@ function percentDecode(text: string, plusIsBlank: boolean): Builder {
     const sequence = byte >= 0x80 ? utf8At(text, at, byte) : null;
     const end = sequence ? sequence[1] : at + 3;
     out.escape(at, end, sequence ? String.fromCodePoint(sequence[0]) : String.fromCharCode(byte));
-    pattern.lastIndex = end;
+    at = end - 1;
   }
   return out;
 }
 
 const SINGLE_ESCAPES: Record<string, string> = { n: '\n', t: '\t', r: '\r', b: '\b', f: '\f', v: '\v' };
 
-function scriptDecode(text: string): Builder {
-  const out = new Builder(text);
+function scriptDecode(text: string, work: Work): Builder {
+  const out = new Builder(text, work);
   for (let at = text.indexOf('\\'); at !== -1 && at + 1 < text.length; at = text.indexOf('\\', at)) {
     const next = text[at + 1];
     let end = at + 2;
@@ -209,30 +228,48 @@ const NAMED_REFERENCES: Record<string, string> = {
   dash: '\u2010',
 };
 const LEGACY_REFERENCES = new Set(['amp', 'lt', 'gt', 'quot']);
-const REFERENCE = /&(?:#[xX]([0-9a-fA-F]{1,8});?|#([0-9]{1,10});?|([A-Za-z]{2,6})(;?))/g;
 
-function htmlDecode(text: string): Builder {
-  const out = new Builder(text);
-  REFERENCE.lastIndex = 0;
-  for (let found = REFERENCE.exec(text); found; found = REFERENCE.exec(text)) {
-    const [whole, hex, decimal, name, semicolon] = found;
-    let value: string | undefined;
-    if (hex !== undefined) value = character(parseInt(hex, 16));
-    else if (decimal !== undefined) value = character(Number(decimal) || 0xfffd);
-    else if (Object.prototype.hasOwnProperty.call(NAMED_REFERENCES, name) && (semicolon || LEGACY_REFERENCES.has(name)))
-      value = NAMED_REFERENCES[name];
-    if (value === undefined) {
-      REFERENCE.lastIndex = found.index + 1;
-      continue;
+const isDigit = (code: number) => code >= 48 && code <= 57;
+const isLetter = (code: number) => (code | 0x20) >= 97 && (code | 0x20) <= 122;
+
+/** The reference at `at` (an "&"): [end, text], or null for none. */
+function referenceAt(text: string, at: number): [number, string] | null {
+  let end = at + 1;
+  if (text.charCodeAt(end) === 35) {
+    const hex = (text.charCodeAt(end + 1) | 0x20) === 120;
+    end += hex ? 2 : 1;
+    const start = end;
+    let value = 0;
+    for (; end < text.length && end - start < 8; end++) {
+      const digit = hex ? hexValue(text.charCodeAt(end)) : isDigit(text.charCodeAt(end)) ? text.charCodeAt(end) - 48 : -1;
+      if (digit < 0) break;
+      value = value * (hex ? 16 : 10) + digit;
     }
-    out.escape(found.index, found.index + whole.length, value);
+    if (end === start) return null;
+    if (text.charCodeAt(end) === 59) end++;
+    return [end, character(value || 0xfffd)];
+  }
+  while (end < text.length && end - at <= 6 && isLetter(text.charCodeAt(end))) end++;
+  const name = text.slice(at + 1, end);
+  if (!Object.prototype.hasOwnProperty.call(NAMED_REFERENCES, name)) return null;
+  if (text.charCodeAt(end) === 59) return [end + 1, NAMED_REFERENCES[name]];
+  return LEGACY_REFERENCES.has(name) ? [end, NAMED_REFERENCES[name]] : null;
+}
+
+function htmlDecode(text: string, work: Work): Builder {
+  const out = new Builder(text, work);
+  for (let at = text.indexOf('&'); at !== -1; at = text.indexOf('&', at + 1)) {
+    const reference = referenceAt(text, at);
+    if (!reference) continue;
+    out.escape(at, reference[0], reference[1]);
+    at = reference[0] - 1;
   }
   return out;
 }
 
-const DECODERS: readonly { name: Decoder; trigger: string; decode: (text: string) => Builder }[] = [
-  { name: 'percent', trigger: '%', decode: (text) => percentDecode(text, false) },
-  { name: 'form', trigger: '+', decode: (text) => percentDecode(text, true) },
+const DECODERS: readonly { name: Decoder; trigger: string; decode: (text: string, work: Work) => Builder }[] = [
+  { name: 'percent', trigger: '%', decode: (text, work) => percentDecode(text, false, work) },
+  { name: 'form', trigger: '+', decode: (text, work) => percentDecode(text, true, work) },
   { name: 'script', trigger: '\\', decode: scriptDecode },
   { name: 'html', trigger: '&', decode: htmlDecode },
 ];
@@ -244,52 +281,69 @@ export function mayDecode(text: string): boolean {
 
 export interface DecodedViews {
   views: View[];
-  /** Percent-decoding still changed a view after MAX_PERCENT_ROUNDS rounds, or the work ran over `budget`. */
+  /** Percent-decoding still changed a view after MAX_PERCENT_ROUNDS rounds, or the line held more than MAX_ESCAPES. */
   unfinished: boolean;
 }
 
-/**
- * The line and every view of it that a chain of decodings makes, each distinct text once; at most
- * `budget` characters of views are made.
- */
-export function decodedViews(line: string, budget: number): DecodedViews {
-  const root: View = { text: line, parent: null, escapes: null, depth: 0, decoder: null, percentRounds: 0 };
+/** The line and every distinct view of it that a chain of decodings makes. */
+export function decodedViews(line: string): DecodedViews {
+  const root: View = {
+    text: line,
+    parent: null,
+    escapes: null,
+    escapeCount: 0,
+    depth: 0,
+    decoder: null,
+    percentRounds: 0,
+  };
   const views = [root];
   const seen = new Set([line]);
-  let made = 0;
-  for (let next = 0; next < views.length; next++) {
-    const view = views[next];
-    for (const { name, trigger, decode } of DECODERS) {
-      if (!view.text.includes(trigger)) continue;
-      const percentRun = name === 'percent' && view.decoder === 'percent';
-      const depth = percentRun ? view.depth : view.depth + 1;
-      const percentRounds = name === 'percent' ? view.percentRounds + 1 : 0;
-      if (depth > MAX_DECODING_DEPTH || percentRounds > MAX_PERCENT_ROUNDS) {
-        // A text that is still percent-encoded after every round the reader allows may hide anything.
-        if (percentRun && percentDecode(view.text, false).changed) return { views, unfinished: true };
-        continue;
+  const work: Work = { escapes: 0 };
+  try {
+    for (let next = 0; next < views.length; next++) {
+      const view = views[next];
+      for (const { name, trigger, decode } of DECODERS) {
+        if (!view.text.includes(trigger)) continue;
+        const percentRun = name === 'percent' && view.decoder === 'percent';
+        const depth = percentRun ? view.depth : view.depth + 1;
+        const percentRounds = name === 'percent' ? view.percentRounds + 1 : 0;
+        if (depth > MAX_DECODING_DEPTH || percentRounds > MAX_PERCENT_ROUNDS) {
+          // A text still percent-encoded after every round a reader allows may hide anything.
+          if (percentRun && percentDecode(view.text, false, work).changed) return { views, unfinished: true };
+          continue;
+        }
+        const decoded = decode(view.text, work);
+        if (!decoded.changed) continue;
+        const text = decoded.finish();
+        if (seen.has(text)) continue;
+        seen.add(text);
+        views.push({
+          text,
+          parent: view,
+          escapes: decoded.escapes,
+          escapeCount: decoded.count,
+          depth,
+          decoder: name,
+          percentRounds,
+        });
       }
-      made += view.text.length;
-      if (made > budget) return { views, unfinished: true };
-      const decoded = decode(view.text);
-      if (!decoded.changed) continue;
-      const text = decoded.finish();
-      if (seen.has(text)) continue;
-      seen.add(text);
-      views.push({ text, parent: view, escapes: decoded.escapes, depth, decoder: name, percentRounds });
     }
+  } catch (error) {
+    if (error instanceof TooManyEscapes) return { views, unfinished: true };
+    throw error;
   }
   return { views, unfinished: false };
 }
 
 /** The index of the last escape that starts at or before `at` in the output, or -1. */
-function lastEscapeAt(escapes: Escapes, at: number): number {
+function lastEscapeAt(view: View, at: number): number {
+  const escapes = view.escapes!;
   let low = 0;
-  let high = escapes.outAt.length - 1;
+  let high = view.escapeCount - 1;
   let found = -1;
   while (low <= high) {
     const middle = (low + high) >> 1;
-    if (escapes.outAt[middle] <= at) {
+    if (escapes[middle * 4] <= at) {
       found = middle;
       low = middle + 1;
     } else high = middle - 1;
@@ -297,22 +351,24 @@ function lastEscapeAt(escapes: Escapes, at: number): number {
   return found;
 }
 
+/** Where the view's character at `at` came from in its parent: the escape's range, or the one character. */
+function parentRange(view: View, at: number): [number, number] {
+  const k = lastEscapeAt(view, at);
+  if (k < 0) return [at, at + 1];
+  const escapes = view.escapes!;
+  const outEnd = escapes[k * 4] + escapes[k * 4 + 1];
+  if (at < outEnd) return [escapes[k * 4 + 2], escapes[k * 4 + 3]];
+  const from = escapes[k * 4 + 3] + at - outEnd;
+  return [from, from + 1];
+}
+
 /** The range of the line that the view's characters [start, end) came from. */
 export function lineRange(view: View, start: number, end: number): [number, number] {
   let from = start;
   let to = end;
-  for (let current: View = view; current.parent && current.escapes; current = current.parent) {
-    const { escapes } = current;
-    const first = lastEscapeAt(escapes, from);
-    if (first < 0) {
-      // Before every escape the text is as written.
-    } else if (from < escapes.outAt[first] + escapes.outLength[first]) from = escapes.inStart[first];
-    else from = escapes.inEnd[first] + from - escapes.outAt[first] - escapes.outLength[first];
-    const last = lastEscapeAt(escapes, to - 1);
-    if (last < 0) {
-      // As written.
-    } else if (to - 1 < escapes.outAt[last] + escapes.outLength[last]) to = escapes.inEnd[last];
-    else to = escapes.inEnd[last] + to - escapes.outAt[last] - escapes.outLength[last];
+  for (let current: View = view; current.parent; current = current.parent) {
+    from = parentRange(current, from)[0];
+    to = parentRange(current, to - 1)[1];
   }
   return [from, to];
 }

@@ -9,7 +9,7 @@
 // - anywhere else (a page's message, an engine's description), the line from the first revealing
 //   character on. The fixed text in front of it stays.
 // A cut line is checked again; one that would still reveal a token, or whose decoding does not end
-// within the bounds (MAX_DECODING_DEPTH, MAX_PERCENT_ROUNDS, VIEW_BUDGET), is withheld whole.
+// within the bounds (MAX_DECODING_DEPTH, MAX_PERCENT_ROUNDS, MAX_ESCAPES), is withheld whole.
 //
 // Held as long as carried: the stored token and the live screen's start URL token are held while
 // they are stored or carried (`Carrier`); every other token the app has seen (posted by the page,
@@ -108,6 +108,8 @@ class FormIndex {
   private static readonly DIRECT_SEARCH_LIMIT = 24;
   private readonly counts = new Map<string, number>();
   private readonly byHash = new Map<number, Set<string>>();
+  /** One bit per hash bucket that holds or held a form: most positions of a text are passed over on one look. */
+  private readonly buckets = new Uint32Array(1 << 15);
 
   get size(): number {
     return this.counts.size;
@@ -122,6 +124,7 @@ class FormIndex {
       const set = this.byHash.get(key);
       if (set) set.add(form);
       else this.byHash.set(key, new Set([form]));
+      this.buckets[(key >>> 5) & 0x7fff] |= 1 << (key & 31);
     }
   }
 
@@ -152,7 +155,7 @@ class FormIndex {
     if (text.length < width) return hits;
     let hash = hashOf(text, 0);
     for (let at = 0; ; at++) {
-      const candidates = this.byHash.get(hash);
+      const candidates = this.buckets[(hash >>> 5) & 0x7fff] & (1 << (hash & 31)) ? this.byHash.get(hash) : undefined;
       if (candidates) {
         for (const form of candidates) if (text.startsWith(form, at)) hits.push([at, at + form.length]);
       }
@@ -236,15 +239,11 @@ export function heldFormAt(text: string, index: number): number {
   return inUrls.longestAt(text, index);
 }
 
-/** How many characters of views one line may make: a line of ordinary size is decoded in full. */
-export const VIEW_BUDGET_FACTOR = 8;
-const VIEW_BUDGET_FLOOR = 1 << 18;
-
 /** The ranges of `line` that reveal a held form in one of its views; null when the views are unfinished. */
 function revealingRanges(line: string): [number, number][] | null {
   if (revealing.size === 0) return [];
   if (!mayDecode(line)) return revealing.find(line);
-  const { views, unfinished } = decodedViews(line, Math.max(VIEW_BUDGET_FLOOR, line.length * VIEW_BUDGET_FACTOR));
+  const { views, unfinished } = decodedViews(line);
   if (unfinished) return null;
   const ranges: [number, number][] = [];
   for (const view of views) {
