@@ -145,7 +145,7 @@ export function encodedTokens(maxLength: number): fc.Arbitrary<EncodedToken> {
 }
 
 /** A failed run's case in a few lines: the chain, the token's length and start, what failed. */
-export function describeCounterexample(result: fc.RunDetails<[EncodedToken]>): string {
+export function describeCounterexample<T extends EncodedToken>(result: fc.RunDetails<[T]>): string {
   const [example] = result.counterexample ?? [];
   if (!example) return fc.defaultReportMessage(result) ?? 'no counterexample';
   const { token, chain } = example;
