@@ -7,7 +7,7 @@
 // from the line as written.
 
 /** One decoding step's escapes, four numbers each: output position and length, input start and end. */
-type Escapes = Int32Array;
+type Escapes = readonly number[];
 
 export interface View {
   readonly text: string;
@@ -38,53 +38,42 @@ interface Work {
   escapes: number;
 }
 
-/** The decoded text as UTF-16 code units, and where each escape came from. */
+/** The decoded text, and where each escape came from. */
 class Builder {
-  private readonly units: Uint16Array;
+  private readonly parts: string[] = [];
   private length = 0;
   private kept = 0;
-  escapes: Escapes = new Int32Array(64);
-  count = 0;
+  readonly escapes: number[] = [];
 
   constructor(
     private readonly input: string,
     private readonly work: Work,
-  ) {
-    this.units = new Uint16Array(input.length);
-  }
+  ) {}
 
-  /** The input [start, end) decodes to `text` (never longer than the input it replaces). */
+  /** The input [start, end) decodes to `text`. */
   escape(start: number, end: number, text: string): void {
     if (++this.work.escapes > MAX_ESCAPES) throw new TooManyEscapes();
-    const { input, units } = this;
-    for (let i = this.kept; i < start; i++) units[this.length++] = input.charCodeAt(i);
-    if (this.count * 4 + 4 > this.escapes.length) {
-      const grown = new Int32Array(this.escapes.length * 2);
-      grown.set(this.escapes);
-      this.escapes = grown;
+    if (start > this.kept) {
+      this.parts.push(this.input.slice(this.kept, start));
+      this.length += start - this.kept;
     }
-    const at = this.count * 4;
-    this.escapes[at] = this.length;
-    this.escapes[at + 1] = text.length;
-    this.escapes[at + 2] = start;
-    this.escapes[at + 3] = end;
-    this.count++;
-    for (let i = 0; i < text.length; i++) units[this.length++] = text.charCodeAt(i);
+    this.escapes.push(this.length, text.length, start, end);
+    this.parts.push(text);
+    this.length += text.length;
     this.kept = end;
   }
 
+  get count(): number {
+    return this.escapes.length / 4;
+  }
+
   get changed(): boolean {
-    return this.count > 0;
+    return this.escapes.length > 0;
   }
 
   finish(): string {
-    const { input, units } = this;
-    for (let i = this.kept; i < input.length; i++) units[this.length++] = input.charCodeAt(i);
-    let text = '';
-    for (let at = 0; at < this.length; at += 4096) {
-      text += String.fromCharCode.apply(null, units.subarray(at, Math.min(at + 4096, this.length)) as unknown as number[]);
-    }
-    return text;
+    this.parts.push(this.input.slice(this.kept));
+    return this.parts.join('');
   }
 }
 
@@ -241,7 +230,11 @@ function referenceAt(text: string, at: number): [number, string] | null {
     const start = end;
     let value = 0;
     for (; end < text.length && end - start < 8; end++) {
-      const digit = hex ? hexValue(text.charCodeAt(end)) : isDigit(text.charCodeAt(end)) ? text.charCodeAt(end) - 48 : -1;
+      const digit = hex
+        ? hexValue(text.charCodeAt(end))
+        : isDigit(text.charCodeAt(end))
+          ? text.charCodeAt(end) - 48
+          : -1;
       if (digit < 0) break;
       value = value * (hex ? 16 : 10) + digit;
     }

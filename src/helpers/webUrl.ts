@@ -73,26 +73,35 @@ export function urlSizeFault(url: string): string | null {
 export function urlFault(url: string): string | null {
   const fault = urlSizeFault(url);
   if (fault !== null) return fault;
-  return parsedHostTooLong(url) ? `a host longer than ${MAX_HOST_LENGTH} characters` : null;
+  return (parsed(url)?.hostname.length ?? 0) > MAX_HOST_LENGTH
+    ? `a host longer than ${MAX_HOST_LENGTH} characters`
+    : null;
 }
 
-function parsedHostTooLong(url: string): boolean {
+/**
+ * The last text parsed and its URL: the checks of one link or navigation (its fault, scheme,
+ * origin, path) read the same text in a row, and parse it once.
+ */
+let lastText: string | null = null;
+let lastParsed: URL | null = null;
+
+/** `new URL(text)`, or null where it throws; the text must have passed `urlSizeFault`. */
+function parsed(text: string): URL | null {
+  if (text === lastText) return lastParsed;
+  lastText = text;
   try {
-    return new URL(url).hostname.length > MAX_HOST_LENGTH;
+    lastParsed = new URL(text);
   } catch {
-    return false;
+    lastParsed = null;
   }
+  return lastParsed;
 }
 
-/** The URL parsed, or null for a text that is no URL or cannot be a real one (`urlSizeFault`). */
+/** The URL parsed, or null for a text that is no URL or cannot be a real one (`urlFault`). */
 function parseUrl(text: string): URL | null {
   if (urlSizeFault(text) !== null) return null;
-  try {
-    const url = new URL(text);
-    return url.hostname.length > MAX_HOST_LENGTH ? null : url;
-  } catch {
-    return null;
-  }
+  const url = parsed(text);
+  return url && url.hostname.length <= MAX_HOST_LENGTH ? url : null;
 }
 
 export function isWebUrl(url: string): boolean {
