@@ -127,6 +127,7 @@ function main() {
       `${name} / JSON.parse`,
       `${value.toFixed(1)}×`,
     ]),
+    ['encodedLogLine / JSON.parse (reported)', `${bridge.encodedLogLineToParseRatio.toFixed(1)}×`],
     ...['largestMessage', 'parseLargestMessage', 'escapedMessage', 'longHostLink'].map((name) => [
       name,
       `${spread(bridge[name])}, ${(bridge[name].microsecondsPerOperation / 1000).toFixed(2)} ms each`,

@@ -295,7 +295,8 @@ export function decodedViews(line: string): DecodedViews {
   try {
     for (let next = 0; next < views.length; next++) {
       const view = views[next];
-      for (const { name, trigger, decode } of DECODERS) {
+      for (let d = 0; d < DECODERS.length; d++) {
+        const { name, trigger, decode } = DECODERS[d];
         if (!view.text.includes(trigger)) continue;
         const percentRun = name === 'percent' && view.decoder === 'percent';
         const depth = percentRun ? view.depth : view.depth + 1;

@@ -107,6 +107,8 @@ function hashOf(text: string, at: number): number {
 class FormIndex {
   private static readonly DIRECT_SEARCH_LIMIT = 24;
   private readonly counts = new Map<string, number>();
+  /** The forms as a list, for the direct search; made again after a change. */
+  private list: string[] | null = null;
   private readonly byHash = new Map<number, Set<string>>();
   /** One bit per hash bucket that holds or held a form: most positions of a text are passed over on one look. */
   private readonly buckets = new Uint32Array(1 << 15);
@@ -116,6 +118,7 @@ class FormIndex {
   }
 
   add(forms: readonly string[]): void {
+    this.list = null;
     for (const form of forms) {
       const count = this.counts.get(form) ?? 0;
       this.counts.set(form, count + 1);
@@ -129,6 +132,7 @@ class FormIndex {
   }
 
   remove(forms: readonly string[]): void {
+    this.list = null;
     for (const form of forms) {
       const count = this.counts.get(form) ?? 0;
       if (count > 1) {
@@ -146,7 +150,9 @@ class FormIndex {
   find(text: string): [number, number][] {
     const hits: [number, number][] = [];
     if (this.counts.size <= FormIndex.DIRECT_SEARCH_LIMIT) {
-      for (const form of this.counts.keys()) {
+      this.list ??= [...this.counts.keys()];
+      for (let f = 0; f < this.list.length; f++) {
+        const form = this.list[f];
         for (let at = text.indexOf(form); at !== -1; at = text.indexOf(form, at + 1)) hits.push([at, at + form.length]);
       }
       return hits;
@@ -246,9 +252,10 @@ function revealingRanges(line: string): [number, number][] | null {
   const { views, unfinished } = decodedViews(line);
   if (unfinished) return null;
   const ranges: [number, number][] = [];
-  for (const view of views) {
-    for (const [start, end] of revealing.find(view.text))
-      ranges.push(view.parent ? lineRange(view, start, end) : [start, end]);
+  for (let v = 0; v < views.length; v++) {
+    const view = views[v];
+    const hits = revealing.find(view.text);
+    for (let h = 0; h < hits.length; h++) ranges.push(view.parent ? lineRange(view, hits[h][0], hits[h][1]) : hits[h]);
   }
   return ranges;
 }
