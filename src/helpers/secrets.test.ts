@@ -1,6 +1,9 @@
 // Decode, then detect: each decoding a reader could apply reveals the token and cuts the value that
 // carries it; lines that reveal nothing stay as written; the held set's bounds. Each test starts
 // from a fresh set of held tokens.
+import { cpuMs, MESSAGE_FAULT_MS } from '../../test/processorTime';
+import { MAX_ESCAPES } from './decoders';
+
 type Secrets = typeof import('./secrets');
 
 function freshSecrets(): Secrets {
@@ -90,6 +93,16 @@ test('a token percent-encoded more often than a reader decodes withholds the lin
   keepOutOfLog(TOKEN);
   const deep = Array.from({ length: 10 }).reduce<string>((text) => pct(text), TOKEN);
   expect(withoutSecrets(`FlutterLogChannel: ${deep}`)).toBe(WITHHELD_LINE);
+});
+
+test('a line of more escapes than a real line holds is withheld whole, at next to no cost', () => {
+  const { keepOutOfLog, withoutSecrets, WITHHELD_LINE } = freshSecrets();
+  keepOutOfLog(TOKEN);
+  const line = `FlutterLogChannel: ${'%41\\u0042&#67;+'.repeat(MAX_ESCAPES / 3)}`;
+  let result = '';
+  expect(cpuMs(() => (result = withoutSecrets(line)))).toBeLessThan(MESSAGE_FAULT_MS / 5);
+  expect(result).toBe(WITHHELD_LINE);
+  expect(withoutSecrets(line.slice(0, 2000))).toBe(line.slice(0, 2000));
 });
 
 test.each([
