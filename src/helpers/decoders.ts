@@ -10,7 +10,8 @@ export type Decoder = 'percent' | 'form' | 'script' | 'html';
 /** The escapes decoded for one line, over all its views, at most: a real line holds far fewer. */
 export const MAX_ESCAPES = 1 << 15;
 
-export class TooManyEscapes extends Error {}
+/** Thrown when a line holds more than MAX_ESCAPES escapes; caught by `decodedViews`. */
+export const TOO_MANY_ESCAPES = { reason: 'too many escapes' };
 
 /** Counts the escapes decoded for one line. */
 export interface Work {
@@ -31,7 +32,7 @@ export class Builder {
 
   /** The input [start, end) decodes to `text`. */
   escape(start: number, end: number, text: string): void {
-    if (++this.work.escapes > MAX_ESCAPES) throw new TooManyEscapes();
+    if (++this.work.escapes > MAX_ESCAPES) throw TOO_MANY_ESCAPES;
     if (start > this.kept) {
       this.parts.push(this.input.slice(this.kept, start));
       this.length += start - this.kept;
@@ -40,14 +41,6 @@ export class Builder {
     this.parts.push(text);
     this.length += text.length;
     this.kept = end;
-  }
-
-  get count(): number {
-    return this.escapes.length / 4;
-  }
-
-  get changed(): boolean {
-    return this.escapes.length > 0;
   }
 
   finish(): string {
@@ -158,41 +151,12 @@ function scriptDecode(text: string, work: Work): Builder {
   return out;
 }
 
-/** The named references a URL or its query text uses; `amp`, `lt`, `gt` and `quot` also without ";". */
-const NAMED_REFERENCES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  sol: '/',
-  bsol: '\\',
-  num: '#',
-  percnt: '%',
-  plus: '+',
-  quest: '?',
-  equals: '=',
-  colon: ':',
-  semi: ';',
-  comma: ',',
-  period: '.',
-  excl: '!',
-  commat: '@',
-  dollar: '$',
-  ast: '*',
-  lpar: '(',
-  rpar: ')',
-  lsqb: '[',
-  rsqb: ']',
-  lcub: '{',
-  rcub: '}',
-  lowbar: '_',
-  grave: '`',
-  verbar: '|',
-  Hat: '^',
-  tilde: '~',
-};
+/** The named references a URL or its query text uses, name and character in turn; `amp`, `lt`, `gt` and `quot` also without ";". */
+const NAMED_REFERENCES = new Map(
+  'amp & lt < gt > quot " apos \' nbsp \u00a0 sol / bsol \\ num # percnt % plus + quest ? equals = colon : semi ; comma , period . excl ! commat @ dollar $ ast * lpar ( rpar ) lsqb [ rsqb ] lcub { rcub } lowbar _ grave ` verbar | Hat ^ tilde ~'
+    .split(' ')
+    .flatMap((part, i, parts) => (i % 2 ? [] : [[part, parts[i + 1]] as const])),
+);
 const LEGACY_REFERENCES = new Set(['amp', 'lt', 'gt', 'quot']);
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
@@ -221,9 +185,10 @@ function referenceAt(text: string, at: number): [number, string] | null {
   }
   while (end < text.length && end - at <= 6 && isLetter(text.charCodeAt(end))) end++;
   const name = text.slice(at + 1, end);
-  if (!Object.prototype.hasOwnProperty.call(NAMED_REFERENCES, name)) return null;
-  if (text.charCodeAt(end) === 59) return [end + 1, NAMED_REFERENCES[name]];
-  return LEGACY_REFERENCES.has(name) ? [end, NAMED_REFERENCES[name]] : null;
+  const value = NAMED_REFERENCES.get(name);
+  if (value === undefined) return null;
+  if (text.charCodeAt(end) === 59) return [end + 1, value];
+  return LEGACY_REFERENCES.has(name) ? [end, value] : null;
 }
 
 function htmlDecode(text: string, work: Work): Builder {

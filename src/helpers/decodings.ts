@@ -2,7 +2,7 @@
 // applies them in every order, each as often as it changes something, up to a bounded depth, and
 // keeps for every view where each of its characters came from in the line (`lineRange`), so a
 // token found in a view is cut from the line as written.
-import { DECODERS, percentDecode, TooManyEscapes, type Decoder, type Work } from './decoders';
+import { DECODERS, percentDecode, TOO_MANY_ESCAPES, type Decoder, type Work } from './decoders';
 
 /** One decoding step's escapes, four numbers each: output position and length, input start and end. */
 type Escapes = readonly number[];
@@ -56,11 +56,12 @@ export function decodedViews(line: string): DecodedViews {
         const percentRounds = name === 'percent' ? view.percentRounds + 1 : 0;
         if (depth > MAX_DECODING_DEPTH || percentRounds > MAX_PERCENT_ROUNDS) {
           // A text still percent-encoded after every round a reader allows may hide anything.
-          if (percentRun && percentDecode(view.text, false, work).changed) return { views, unfinished: true };
+          if (percentRun && percentDecode(view.text, false, work).escapes.length > 0)
+            return { views, unfinished: true };
           continue;
         }
         const decoded = decode(view.text, work);
-        if (!decoded.changed) continue;
+        if (decoded.escapes.length === 0) continue;
         const text = decoded.finish();
         if (seen.has(text)) continue;
         seen.add(text);
@@ -68,7 +69,7 @@ export function decodedViews(line: string): DecodedViews {
           text,
           parent: view,
           escapes: decoded.escapes,
-          escapeCount: decoded.count,
+          escapeCount: decoded.escapes.length / 4,
           depth,
           decoder: name,
           percentRounds,
@@ -76,7 +77,7 @@ export function decodedViews(line: string): DecodedViews {
       }
     }
   } catch (error) {
-    if (error instanceof TooManyEscapes) return { views, unfinished: true };
+    if (error === TOO_MANY_ESCAPES) return { views, unfinished: true };
     throw error;
   }
   return { views, unfinished: false };

@@ -42,6 +42,7 @@ let seenBytes = 0;
 let newest: string | null = null;
 
 const revealing = new FormIndex();
+/** The held tokens as URLs carry them, for the URL rule of `redact.ts`. */
 const inUrls = new FormIndex();
 const held = new Set<string>();
 

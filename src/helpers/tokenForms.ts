@@ -1,8 +1,8 @@
 // The forms in which a held token is looked for, and the index that finds them: the token's own
-// text and its base64 encodings (in any view of a line), the token as a URL carries it (for the
-// URL rule), and `FormIndex`, which finds many forms in a text in one pass.
+// text and its base64 encodings (in any view of a line), and `FormIndex`, which finds many forms
+// in a text in one pass.
 
-/** The shortest token held as text; every form is at least this long, which the index's hash reads. */
+/** The shortest token held as text; every form is at least this long, which the index reads. */
 export const MIN_HELD_TOKEN_LENGTH = 8;
 
 /** The token's UTF-8 bytes; a lone surrogate half as U+FFFD. */
@@ -50,7 +50,7 @@ export function revealingForms(token: string): string[] {
   return [...new Set([token, ...base64Forms(token)])].filter((form) => form.length >= MIN_HELD_TOKEN_LENGTH);
 }
 
-/** The token as a URL carries it: as it stands or percent-encoded. */
+/** The token as a URL carries it: as it stands (the start URL) or percent-encoded (as engines report it). */
 export function urlForms(token: string): string[] {
   const forms = [token];
   try {
@@ -61,90 +61,63 @@ export function urlForms(token: string): string[] {
   return [...new Set(forms)];
 }
 
-const BASE = 31;
-/** BASE to the power MIN_HELD_TOKEN_LENGTH - 1, in 32-bit arithmetic. */
-const HIGHEST = Array.from({ length: MIN_HELD_TOKEN_LENGTH - 1 }).reduce<number>((power) => Math.imul(power, BASE), 1);
-
-/** A hash of the MIN_HELD_TOKEN_LENGTH characters at `at` (every held form is at least that long). */
-function hashOf(text: string, at: number): number {
-  let hash = 0;
-  for (let i = 0; i < MIN_HELD_TOKEN_LENGTH; i++) hash = (Math.imul(hash, BASE) + text.charCodeAt(at + i)) | 0;
-  return hash;
-}
-
-/** Held forms, found in a text with one search per form while they are few, else with one rolling-hash pass. */
+/** Held forms, found in a text with one search per form while they are few, else in one pass over the text. */
 export class FormIndex {
-  private static readonly DIRECT_SEARCH_LIMIT = 24;
-  private readonly counts = new Map<string, number>();
-  /** The forms as a list, for the direct search; made again after a change. */
+  /** Each form under its first MIN_HELD_TOKEN_LENGTH characters, with how many tokens hold it. */
+  private readonly byStart = new Map<string, Map<string, number>>();
+  /** The forms as a list, for the search per form; made again after a change. */
   private list: string[] | null = null;
-  private readonly byHash = new Map<number, Set<string>>();
-  /** One bit per hash bucket that holds or held a form: most positions of a text are passed over on one look. */
-  private readonly buckets = new Uint32Array(1 << 15);
-
-  get size(): number {
-    return this.counts.size;
-  }
+  size = 0;
 
   add(forms: readonly string[]): void {
     this.list = null;
     for (const form of forms) {
-      const count = this.counts.get(form) ?? 0;
-      this.counts.set(form, count + 1);
-      if (count > 0) continue;
-      const key = hashOf(form, 0);
-      const set = this.byHash.get(key);
-      if (set) set.add(form);
-      else this.byHash.set(key, new Set([form]));
-      this.buckets[(key >>> 5) & 0x7fff] |= 1 << (key & 31);
+      const start = form.slice(0, MIN_HELD_TOKEN_LENGTH);
+      const group = this.byStart.get(start) ?? new Map<string, number>();
+      this.byStart.set(start, group);
+      const count = group.get(form) ?? 0;
+      group.set(form, count + 1);
+      if (count === 0) this.size++;
     }
   }
 
   remove(forms: readonly string[]): void {
     this.list = null;
     for (const form of forms) {
-      const count = this.counts.get(form) ?? 0;
-      if (count > 1) {
-        this.counts.set(form, count - 1);
-        continue;
+      const start = form.slice(0, MIN_HELD_TOKEN_LENGTH);
+      const group = this.byStart.get(start);
+      const count = group?.get(form) ?? 0;
+      if (count > 1) group!.set(form, count - 1);
+      else if (count === 1) {
+        group!.delete(form);
+        if (group!.size === 0) this.byStart.delete(start);
+        this.size--;
       }
-      this.counts.delete(form);
-      const key = hashOf(form, 0);
-      this.byHash.get(key)?.delete(form);
-      if (this.byHash.get(key)?.size === 0) this.byHash.delete(key);
     }
   }
 
   /** Every occurrence of a form in `text`, as [start, end) ranges. */
   find(text: string): [number, number][] {
     const hits: [number, number][] = [];
-    if (this.counts.size <= FormIndex.DIRECT_SEARCH_LIMIT) {
-      this.list ??= [...this.counts.keys()];
+    if (this.size <= 24) {
+      this.list ??= [...this.byStart.values()].flatMap((group) => [...group.keys()]);
       for (let f = 0; f < this.list.length; f++) {
         const form = this.list[f];
         for (let at = text.indexOf(form); at !== -1; at = text.indexOf(form, at + 1)) hits.push([at, at + form.length]);
       }
       return hits;
     }
-    const width = MIN_HELD_TOKEN_LENGTH;
-    if (text.length < width) return hits;
-    let hash = hashOf(text, 0);
-    for (let at = 0; ; at++) {
-      const candidates = this.buckets[(hash >>> 5) & 0x7fff] & (1 << (hash & 31)) ? this.byHash.get(hash) : undefined;
-      if (candidates) {
-        for (const form of candidates) if (text.startsWith(form, at)) hits.push([at, at + form.length]);
-      }
-      if (at + width >= text.length) break;
-      hash = (Math.imul(hash - Math.imul(text.charCodeAt(at), HIGHEST), BASE) + text.charCodeAt(at + width)) | 0;
+    for (let at = 0; at + MIN_HELD_TOKEN_LENGTH <= text.length; at++) {
+      const group = this.byStart.get(text.substr(at, MIN_HELD_TOKEN_LENGTH));
+      if (group) for (const form of group.keys()) if (text.startsWith(form, at)) hits.push([at, at + form.length]);
     }
     return hits;
   }
 
   /** The length of the longest form that starts at `at` of `text`; 0 when none does. */
   longestAt(text: string, at: number): number {
-    if (at + MIN_HELD_TOKEN_LENGTH > text.length) return 0;
     let longest = 0;
-    for (const form of this.byHash.get(hashOf(text, at)) ?? []) {
+    for (const form of this.byStart.get(text.substr(at, MIN_HELD_TOKEN_LENGTH))?.keys() ?? []) {
       if (form.length > longest && text.startsWith(form, at)) longest = form.length;
     }
     return longest;
