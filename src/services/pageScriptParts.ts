@@ -19,9 +19,15 @@ const CONTROL_LITERAL = `"${CONTROL_ESCAPES.map((_, code) => `\\u${code.toString
  */
 export const ENCODE = `var CONTROL = ${CONTROL_LITERAL};
   var CONTROL_ESCAPES = ${JSON.stringify(CONTROL_ESCAPES)};
+  function plain(c) {
+    return c >= " " && c !== '"' && c !== "\\\\" && (c < "\\ud800" || c > "\\udfff");
+  }
   function quote(text) {
+    var i = 0;
+    while (i < text.length && plain(text[i])) i += 1;
+    if (i === text.length) return '"' + text + '"';
     var out = '"';
-    for (var i = 0; i < text.length; i++) {
+    for (i = 0; i < text.length; i++) {
       var c = text[i];
       if (c === '"' || c === "\\\\") out += "\\\\" + c;
       else if (c < " ") {
