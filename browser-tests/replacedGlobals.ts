@@ -1,6 +1,7 @@
 // One table of pages that each replace a global before the app's page-side scripts may run (on
 // Android the engine runs them after the page has started, often after its scripts), and the
-// checks that show the bridge still works: the ready event reached the page's listener, the
+// checks that show the bridge still works: the page learnt of the bridge (it was set up before the
+// page's first script, or the ready event reached the page's listener), the
 // readiness global gives the bridge object, a call reaches the app, console lines are forwarded;
 // on iOS each channel global still delivers. Read by the Chromium and the WebKit tests.
 
