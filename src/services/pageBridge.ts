@@ -38,7 +38,8 @@ export { decodeBridgeMessage, MAX_MESSAGE_LENGTH, MAX_MESSAGE_NESTING, type Brid
 // the page has started, often after the page's own scripts, so these scripts stand on the language
 // itself (operators, literals, loops, `arguments`, async functions for promises) and on the
 // engine's objects (`ReactNativeWebView`, the DOM's events), never on a global the page may
-// define or replace (`Event`, `Promise`, `JSON`, `String`, `Object.*`, prototypes, `call`/`apply`).
+// define or replace (`Event`, `Promise`, `JSON`, `String`, `Object.*`, prototypes, `call`/`apply`);
+// only a list or an object the page passes as an argument goes through the page's JSON.stringify.
 // Each step of the Android script stands alone: one that fails is reported as a console message
 // and the others are still set up.
 
