@@ -11,9 +11,13 @@
 //   document, a fragment): a load start with `loading` false once the document has loaded, and no
 //   finish (RNCWebViewClient.doUpdateVisitedHistory); seen through the browser's Navigation API,
 //   where it has one;
-// - a link the page follows: the navigation request, which loads the URL only when allowed;
-//   a `target="_blank"` link goes to `onOpenWindow` when the app gives one, else to the browser
-//   (as Android hands it to the system's); `window.open` and script navigations are not asked;
+// - a navigation the main document starts itself (a link, a script, a GET form): the navigation
+//   request, which loads the URL only when allowed; a POST form, back/forward and the page's own
+//   reload go ahead unasked, as Android never asks for them. Held through the browser's Navigation
+//   API (its `navigate` event can be cancelled); without one only links are asked, and the log says so;
+// - a new window (a `target="_blank"` link, `window.open`): `onOpenWindow` when the app gives one,
+//   else a new tab (Android hands it to the system's browser); `window.open` without a user
+//   gesture opens nothing (RNCWebChromeClient.onCreateWindow; WebView opens no window unasked);
 // - `ReactNativeWebView.postMessage(data)`: a message with the sender's origin.
 // The frame worker (public/web-frame-worker.js) hands each document of the app's origin over at
 // its start. A document it cannot reach (another origin; no worker) is reported once it has
@@ -29,6 +33,7 @@ import {
   type DocumentInfo,
   type FrameProps,
   type FrameWindow,
+  type NavigateEvent,
   type NativeEvent,
   type NativeEvents,
 } from './webFrameEvents';
@@ -39,6 +44,17 @@ const DOCUMENT_START_HOOK = '__webFrameDocumentStart';
 const FIRST_PROGRESS = 0.1;
 
 type HookHost = Window & { [DOCUMENT_START_HOOK]?: (child: Window, info: DocumentInfo) => void };
+/** Link and window targets that name the main document itself when it is the top of the browser. */
+const MAIN_FRAME_TARGETS = new Set(['_self', '_top', '_parent']);
+
+/** The absolute form of a URL against a base; '' for a URL that cannot be read. */
+function absoluteUrl(url: string, base: string): string {
+  try {
+    return new URL(url, base).href;
+  } catch {
+    return '';
+  }
+}
 
 /** The engines on this page, so the one hook finds the frame a new document belongs to. */
 const controllers = new Set<WebFrameController>();
@@ -59,8 +75,15 @@ export class WebFrameController {
   private disposed = false;
   /** Whether a load has been asked for: the frame's first, empty document is not reported. */
   private loadAsked = false;
-  /** The URL the engine was last asked to load, until a document of another origin is reported. */
+  /**
+   * The URL of the navigation under way (the engine's own load, or one the document started),
+   * until a document of another origin, whose URL cannot be read, is reported under it.
+   */
   private requestedUrl = '';
+  /** URLs the engine itself is loading: their navigations are not asked again. */
+  private readonly ownLoads = new Set<string>();
+  /** Whether the log has said that this browser cannot hold navigations for the policy. */
+  private unheldNoted = false;
   private current: CurrentDocument | null = null;
 
   constructor(
@@ -93,6 +116,7 @@ export class WebFrameController {
     if (!sameOrigin(url, window.location.href)) {
       log(`Web preview: ${redactToken(url)} is of another origin; it is shown without the app's scripts or messages`);
     }
+    this.ownLoads.add(absoluteUrl(url, window.location.href));
     this.frame.src = url;
   }
 
@@ -115,7 +139,7 @@ export class WebFrameController {
       if (child === main) this.failedDocument(child, info.error);
       return true;
     }
-    this.runIn(child, (frameWindow) => installBridgeObject(frameWindow, window));
+    this.runIn(child, (frameWindow) => this.installFrameObjects(frameWindow));
     if (child !== main) return true;
     this.startDocument(child);
     const url = this.current!.url;
@@ -129,8 +153,18 @@ export class WebFrameController {
 
   private startDocument(child: Window): void {
     this.current = { document: child.document, url: child.location.href, failed: false };
+    this.requestedUrl = this.current.url;
+    this.ownLoads.clear();
     child.addEventListener('click', this.onClick);
-    (child as FrameWindow).navigation?.addEventListener('currententrychange', this.onHistoryChange);
+    const navigation = (child as FrameWindow).navigation;
+    navigation?.addEventListener('currententrychange', this.onHistoryChange);
+    navigation?.addEventListener('navigate', this.onNavigate);
+    if (!navigation && !this.unheldNoted) {
+      this.unheldNoted = true;
+      log(
+        "Web preview: this browser has no Navigation API, so the page's script navigations and forms load unasked; on Android the navigation policy decides each GET navigation",
+      );
+    }
     const before = this.props().injectedJavaScriptBeforeContentLoaded;
     if (before) this.runIn(child, (frameWindow) => frameWindow.eval(wrapped(before)));
   }
@@ -166,7 +200,7 @@ export class WebFrameController {
       return;
     }
     const child = frame.contentWindow;
-    this.runIn(child, (frameWindow) => installBridgeObject(frameWindow, window));
+    this.runIn(child, (frameWindow) => this.installFrameObjects(frameWindow));
     this.startDocument(child);
     this.emit('onLoadingStart', { url: this.current!.url, loading: true });
     this.finishDocument(this.current!.url);
@@ -199,11 +233,59 @@ export class WebFrameController {
       this.emit('onOpenWindow', { targetUrl: link.href });
       return;
     }
-    if (link.target && link.target !== '_self') return;
+    // The main document is the top of a phone's browser: `_top` and `_parent` are itself.
+    if (link.target && !MAIN_FRAME_TARGETS.has(link.target)) return;
     event.preventDefault();
     // Android's request names neither the kind of navigation nor the frame.
     this.emit('onShouldStartLoadWithRequest', { url: link.href, loading: false });
   };
+
+  /**
+   * A navigation of the main document, from the page (a script, a form, a link's default) or from
+   * the engine itself. Android asks the policy for the page's GET navigations to another document
+   * (not for a POST, back/forward or a reload: aw_content_browser_client.cc, ShouldOverrideUrlLoading).
+   */
+  private readonly onNavigate = (event: NavigateEvent) => {
+    const { url, sameDocument } = event.destination;
+    if (sameDocument || event.downloadRequest !== null) return;
+    if (this.ownLoads.delete(url) || event.navigationType === 'traverse' || event.navigationType === 'reload') {
+      this.requestedUrl = url;
+      return;
+    }
+    if (event.formData || !event.cancelable) {
+      this.requestedUrl = url;
+      return;
+    }
+    event.preventDefault();
+    this.emit('onShouldStartLoadWithRequest', { url, loading: false });
+  };
+
+  /** Gives a document of the app's origin the bridge object, and `window.open` as Android's engine takes it. */
+  private installFrameObjects(child: FrameWindow): void {
+    installBridgeObject(child, window);
+    const open = child.open.bind(child);
+    child.open = (url?: string | URL, target?: string, features?: string) => {
+      const name = target ?? '';
+      const main = this.frame?.contentWindow;
+      // A navigation of a frame the page has, not a new window.
+      if (name !== '' && name !== '_blank') {
+        if (child === main && MAIN_FRAME_TARGETS.has(name)) return open(url, '_self', features);
+        if (name === '_top' && main) return main.open(url, '_self', features);
+        return open(url, target, features);
+      }
+      const targetUrl = absoluteUrl(String(url ?? ''), child.document.baseURI);
+      // Where the browser cannot tell (no User Activation API) the call counts as a gesture's.
+      if (child.navigator.userActivation?.isActive === false) {
+        log('Web preview: window.open without a user gesture opens nothing, as on Android');
+        return null;
+      }
+      // The new window's first navigation is what Android reports; about:blank is none.
+      if (targetUrl === '' || targetUrl === 'about:blank') return null;
+      if (this.props().hasOnOpenWindow) this.emit('onOpenWindow', { targetUrl });
+      else window.open(targetUrl, '_blank', 'noopener');
+      return null;
+    };
+  }
 
   /** Messages from the frame's documents (or frames inside them), with the sender's real origin. */
   private readonly onWindowMessage = (event: MessageEvent) => {

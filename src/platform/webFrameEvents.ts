@@ -30,10 +30,22 @@ export interface FrameProps {
   hasOnOpenWindow: boolean;
 }
 
+/** The fields of the Navigation API's `navigate` event that the engine reads. */
+export interface NavigateEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  /** The form's data for a POST form, else null. */
+  readonly formData: FormData | null;
+  readonly downloadRequest: string | null;
+}
+
 export type FrameWindow = Window & {
   eval(code: string): unknown;
   /** The Navigation API, where the browser has it (Chromium does). */
-  navigation?: { addEventListener(type: 'currententrychange', listener: () => void): void };
+  navigation?: {
+    addEventListener(type: 'currententrychange', listener: () => void): void;
+    addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
+  };
 };
 /** An event object as React Native hands events to the library's handlers. */
 export function syntheticEvent(nativeEvent: NativeEvent) {
