@@ -7,17 +7,10 @@
 //   before-content script in the main frame, `window.ReactNativeWebView` in every frame of the
 //   app's origin; once the document has loaded: the injected script, progress 1 and the finish;
 // - a load that fails before any response: load start, then a finish, then the error;
-// - a history change inside the document (pushState, replaceState, back to an entry of the same
-//   document, a fragment): a load start with `loading` false once the document has loaded, and no
-//   finish (RNCWebViewClient.doUpdateVisitedHistory); seen through the browser's Navigation API,
-//   where it has one;
-// - a navigation the main document starts itself (a link, a script, a GET form): the navigation
-//   request, which loads the URL only when allowed; a POST form, back/forward and the page's own
-//   reload go ahead unasked, as Android never asks for them. Held through the browser's Navigation
-//   API (its `navigate` event can be cancelled); without one only links are asked, and the log says so;
-// - a new window (a `target="_blank"` link, `window.open`): `onOpenWindow` when the app gives one,
-//   else a new tab (Android hands it to the system's browser); `window.open` without a user
-//   gesture opens nothing (RNCWebChromeClient.onCreateWindow; WebView opens no window unasked);
+// - a history change inside the document (pushState, a fragment, ...): a load start with `loading`
+//   false once the document has loaded, no finish (RNCWebViewClient.doUpdateVisitedHistory);
+// - a navigation the main document starts (a link, a script, a GET form): the navigation request,
+//   loaded only when allowed; a new window: `onOpenWindow`, or a new tab (webFrameNavigation.ts);
 // - `ReactNativeWebView.postMessage(data)`: a message with the sender's origin.
 // The frame worker (public/web-frame-worker.js) hands each document of the app's origin over at
 // its start. A document it cannot reach (another origin; no worker) is reported once it has
@@ -27,16 +20,17 @@ import { redactToken } from '../helpers/redact';
 import { sameOrigin } from '../helpers/webUrl';
 import {
   installBridgeObject,
+  isInside,
   MESSAGE_KEY,
   syntheticEvent,
   wrapped,
   type DocumentInfo,
   type FrameProps,
   type FrameWindow,
-  type NavigateEvent,
   type NativeEvent,
   type NativeEvents,
 } from './webFrameEvents';
+import { absoluteUrl, androidAsks, followedLink, installWindowOpen, noteUnheldNavigations } from './webFrameNavigation';
 
 /** The window property the frame worker's script calls with each new document's window. */
 const DOCUMENT_START_HOOK = '__webFrameDocumentStart';
@@ -44,18 +38,6 @@ const DOCUMENT_START_HOOK = '__webFrameDocumentStart';
 const FIRST_PROGRESS = 0.1;
 
 type HookHost = Window & { [DOCUMENT_START_HOOK]?: (child: Window, info: DocumentInfo) => void };
-/** Link and window targets that name the main document itself when it is the top of the browser. */
-const MAIN_FRAME_TARGETS = new Set(['_self', '_top', '_parent']);
-
-/** The absolute form of a URL against a base; '' for a URL that cannot be read. */
-function absoluteUrl(url: string, base: string): string {
-  try {
-    return new URL(url, base).href;
-  } catch {
-    return '';
-  }
-}
-
 /** The engines on this page, so the one hook finds the frame a new document belongs to. */
 const controllers = new Set<WebFrameController>();
 
@@ -75,15 +57,10 @@ export class WebFrameController {
   private disposed = false;
   /** Whether a load has been asked for: the frame's first, empty document is not reported. */
   private loadAsked = false;
-  /**
-   * The URL of the navigation under way (the engine's own load, or one the document started),
-   * until a document of another origin, whose URL cannot be read, is reported under it.
-   */
+  /** The URL of the navigation under way: a document of another origin is reported under it. */
   private requestedUrl = '';
   /** URLs the engine itself is loading: their navigations are not asked again. */
   private readonly ownLoads = new Set<string>();
-  /** Whether the log has said that this browser cannot hold navigations for the policy. */
-  private unheldNoted = false;
   private current: CurrentDocument | null = null;
 
   constructor(
@@ -133,7 +110,7 @@ export class WebFrameController {
   /** A new document of the app's origin has started somewhere; true when it is in this frame. */
   documentStart(child: Window, info: DocumentInfo): boolean {
     const main = this.frame?.contentWindow;
-    if (!main || !this.isInsideFrame(child)) return false;
+    if (!main || !isInside(child, this.frame?.contentWindow)) return false;
     if (this.disposed) return true;
     if ('error' in info) {
       if (child === main) this.failedDocument(child, info.error);
@@ -159,12 +136,7 @@ export class WebFrameController {
     const navigation = (child as FrameWindow).navigation;
     navigation?.addEventListener('currententrychange', this.onHistoryChange);
     navigation?.addEventListener('navigate', this.onNavigate);
-    if (!navigation && !this.unheldNoted) {
-      this.unheldNoted = true;
-      log(
-        "Web preview: this browser has no Navigation API, so the page's script navigations and forms load unasked; on Android the navigation policy decides each GET navigation",
-      );
-    }
+    if (!navigation) noteUnheldNavigations();
     const before = this.props().injectedJavaScriptBeforeContentLoaded;
     if (before) this.runIn(child, (frameWindow) => frameWindow.eval(wrapped(before)));
   }
@@ -222,37 +194,21 @@ export class WebFrameController {
 
   /** Links the page follows in the main frame, once the page's own handlers have had their say. */
   private readonly onClick = (event: MouseEvent) => {
-    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!link || event.defaultPrevented || link.hasAttribute('download')) return;
-    const current = link.ownerDocument.location.href;
-    if (link.href.split('#')[0] === current.split('#')[0] && link.hash) return;
-    if (link.target === '_blank') {
-      // Android opens such links in the system browser unless the app takes them.
-      if (!this.props().hasOnOpenWindow) return;
-      event.preventDefault();
-      this.emit('onOpenWindow', { targetUrl: link.href });
-      return;
-    }
-    // The main document is the top of a phone's browser: `_top` and `_parent` are itself.
-    if (link.target && !MAIN_FRAME_TARGETS.has(link.target)) return;
+    const link = followedLink(event);
+    // Android opens a new window's link in the system browser unless the app takes it.
+    if (!link || (link.newWindow && !this.props().hasOnOpenWindow)) return;
     event.preventDefault();
+    if (link.newWindow) this.emit('onOpenWindow', { targetUrl: link.url });
     // Android's request names neither the kind of navigation nor the frame.
-    this.emit('onShouldStartLoadWithRequest', { url: link.href, loading: false });
+    else this.emit('onShouldStartLoadWithRequest', { url: link.url, loading: false });
   };
 
-  /**
-   * A navigation of the main document, from the page (a script, a form, a link's default) or from
-   * the engine itself. Android asks the policy for the page's GET navigations to another document
-   * (not for a POST, back/forward or a reload: aw_content_browser_client.cc, ShouldOverrideUrlLoading).
-   */
-  private readonly onNavigate = (event: NavigateEvent) => {
-    const { url, sameDocument } = event.destination;
-    if (sameDocument || event.downloadRequest !== null) return;
-    if (this.ownLoads.delete(url) || event.navigationType === 'traverse' || event.navigationType === 'reload') {
-      this.requestedUrl = url;
-      return;
-    }
-    if (event.formData || !event.cancelable) {
+  /** A navigation of the main document, from the page or from the engine itself. */
+  private readonly onNavigate = (event: Parameters<typeof androidAsks>[0]) => {
+    const { url } = event.destination;
+    const outcome = androidAsks(event);
+    if (outcome === 'none') return;
+    if (outcome === 'unasked' || this.ownLoads.delete(url)) {
       this.requestedUrl = url;
       return;
     }
@@ -263,34 +219,16 @@ export class WebFrameController {
   /** Gives a document of the app's origin the bridge object, and `window.open` as Android's engine takes it. */
   private installFrameObjects(child: FrameWindow): void {
     installBridgeObject(child, window);
-    const open = child.open.bind(child);
-    child.open = (url?: string | URL, target?: string, features?: string) => {
-      const name = target ?? '';
-      const main = this.frame?.contentWindow;
-      // A navigation of a frame the page has, not a new window.
-      if (name !== '' && name !== '_blank') {
-        if (child === main && MAIN_FRAME_TARGETS.has(name)) return open(url, '_self', features);
-        if (name === '_top' && main) return main.open(url, '_self', features);
-        return open(url, target, features);
-      }
-      const targetUrl = absoluteUrl(String(url ?? ''), child.document.baseURI);
-      // Where the browser cannot tell (no User Activation API) the call counts as a gesture's.
-      if (child.navigator.userActivation?.isActive === false) {
-        log('Web preview: window.open without a user gesture opens nothing, as on Android');
-        return null;
-      }
-      // The new window's first navigation is what Android reports; about:blank is none.
-      if (targetUrl === '' || targetUrl === 'about:blank') return null;
+    installWindowOpen(child, this.frame?.contentWindow ?? child, (targetUrl) => {
       if (this.props().hasOnOpenWindow) this.emit('onOpenWindow', { targetUrl });
       else window.open(targetUrl, '_blank', 'noopener');
-      return null;
-    };
+    });
   }
 
   /** Messages from the frame's documents (or frames inside them), with the sender's real origin. */
   private readonly onWindowMessage = (event: MessageEvent) => {
     const data = (event.data as Record<string, unknown> | null)?.[MESSAGE_KEY];
-    if (typeof data !== 'string' || !this.isInsideFrame(event.source as Window | null)) return;
+    if (typeof data !== 'string' || !isInside(event.source as Window | null, this.frame?.contentWindow)) return;
     this.emit('onMessage', { data, url: event.origin });
   };
 
@@ -305,16 +243,5 @@ export class WebFrameController {
     } catch (error) {
       logFailure('Web preview: a script in the page', error);
     }
-  }
-
-  private isInsideFrame(source: Window | null): boolean {
-    let current = source;
-    const frameWindow = this.frame?.contentWindow;
-    for (let depth = 0; current && depth < 10; depth++) {
-      if (current === frameWindow) return true;
-      if (current === current.parent) return false;
-      current = current.parent;
-    }
-    return false;
   }
 }

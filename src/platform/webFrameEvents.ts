@@ -72,3 +72,14 @@ export function installBridgeObject(child: FrameWindow, app: Window): void {
   })`) as (app: Window, origin: string) => unknown;
   (child as unknown as Record<string, unknown>).ReactNativeWebView = create(app, app.location.origin);
 }
+
+/** Whether a window is the frame's, or one inside it. */
+export function isInside(source: Window | null, frameWindow: Window | null | undefined): boolean {
+  let current = source;
+  for (let depth = 0; current && depth < 10; depth++) {
+    if (current === frameWindow) return true;
+    if (current === current.parent) return false;
+    current = current.parent;
+  }
+  return false;
+}
