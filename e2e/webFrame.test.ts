@@ -225,6 +225,23 @@ describeInChromium('the web engine in Chromium', () => {
     expect(await frame().evaluate('location.pathname')).toBe('/pages/windows.html');
   });
 
+  // Chromium refuses a page's navigations of a top frame to data: URLs, and WebView's main frame is one.
+  test.each([
+    { navigation: 'a data: link', run: () => frame().click('#data') },
+    { navigation: 'a script to a data: URL', run: () => frame().evaluate("location.href = 'data:text/html,x'") },
+    { navigation: 'window.open of a data: URL', run: () => frame().evaluate("window.open('data:text/html,x')") },
+  ])('$navigation: nothing opens and the app hears nothing, as on Android', async ({ run }) => {
+    await startEngine({ hasOnOpenWindow: true });
+    await load(`${server.origin}/pages/windows.html`);
+    await until('onLoadingFinish');
+    await run();
+    await page.evaluate('0');
+    expect((await recorded()).slice(4)).toEqual([]);
+    expect(await frame().evaluate('location.pathname')).toBe('/pages/windows.html');
+    expect(context.pages().length).toBe(1);
+    expect(lines.filter((line) => line.includes('data: URL'))).toHaveLength(1);
+  });
+
   test('a POST form to another origin loads unasked, as on Android, and is reported under its own URL', async () => {
     await startEngine();
     await load(`${server.origin}/pages/windows.html`);

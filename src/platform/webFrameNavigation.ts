@@ -6,7 +6,11 @@
 //   navigation through the browser's Navigation API, whose `navigate` event can be cancelled;
 // - `window.open` of a new window: RNCWebChromeClient.onCreateWindow gives the new window's first
 //   URL to `onOpenWindow` when the app has one, else to the system's browser; without a user gesture
-//   WebView opens no window (the app does not let scripts open windows automatically).
+//   WebView opens no window (the app does not let scripts open windows automatically);
+// - a `data:` URL in the main document or a new window: Chromium refuses every navigation to one
+//   that a page starts in a top frame (content/browser/renderer_host/data_url_navigation_throttle.cc),
+//   and WebView's main frame is one, so the lesson stays and the app hears nothing; the preview's
+//   page sits in a frame, where the browser would load it.
 import { log } from '../helpers/log';
 import type { FrameWindow, NavigateEvent } from './webFrameEvents';
 
@@ -22,16 +26,35 @@ export function absoluteUrl(url: string, base: string): string {
   }
 }
 
-/** The link a click in the main document follows, unless the page or the browser handles it itself. */
+/**
+ * The link a click in the main document follows, unless the page or the browser handles it
+ * itself, or the engine refuses it (then the click does nothing).
+ */
 export function followedLink(event: MouseEvent): { url: string; newWindow: boolean } | null {
   const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
   if (!link || event.defaultPrevented || link.hasAttribute('download')) return null;
+  if (refusedByEngine(link.href)) {
+    event.preventDefault();
+    return null;
+  }
   const current = link.ownerDocument.location.href;
   if (link.href.split('#')[0] === current.split('#')[0] && link.hash) return null;
   if (link.target === '_blank') return { url: link.href, newWindow: true };
   // The main document is the top of a phone's browser: `_top` and `_parent` are itself.
   if (link.target && !MAIN_FRAME_TARGETS.has(link.target)) return null;
   return { url: link.href, newWindow: false };
+}
+
+/**
+ * Whether a navigation the page starts in the main document or a new window is refused by the
+ * engine itself; the preview's log says so, where a phone's console alone would.
+ */
+function refusedByEngine(url: string): boolean {
+  if (!/^data:/i.test(url)) return false;
+  log(
+    'Web preview: a page may not open a data: URL in the main frame or a new window; Android refuses it, nothing opens',
+  );
+  return true;
 }
 
 let unheldNoted = false;
@@ -47,10 +70,15 @@ export function noteUnheldNavigations(): void {
 
 /**
  * What becomes of a navigation of the main document: `none` for no new document (a fragment,
- * pushState, a download), `unasked` for one Android lets go ahead, `ask` for one it asks about.
+ * pushState, a download, one the engine refuses and cancels here), `unasked` for one Android
+ * lets go ahead, `ask` for one it asks about.
  */
 export function androidAsks(event: NavigateEvent): 'none' | 'unasked' | 'ask' {
   if (event.destination.sameDocument || event.downloadRequest !== null) return 'none';
+  if (event.cancelable && refusedByEngine(event.destination.url)) {
+    event.preventDefault();
+    return 'none';
+  }
   if (event.navigationType === 'traverse' || event.navigationType === 'reload') return 'unasked';
   if (event.formData !== null || !event.cancelable) return 'unasked';
   return 'ask';
@@ -77,7 +105,7 @@ export function installWindowOpen(child: FrameWindow, main: Window, openWindow: 
     }
     const targetUrl = absoluteUrl(String(url ?? ''), child.document.baseURI);
     // The new window's first navigation is what Android reports; about:blank is none.
-    if (targetUrl !== '' && targetUrl !== 'about:blank') openWindow(targetUrl);
+    if (targetUrl !== '' && targetUrl !== 'about:blank' && !refusedByEngine(targetUrl)) openWindow(targetUrl);
     return null;
   };
 }
