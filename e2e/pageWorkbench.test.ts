@@ -78,7 +78,8 @@ describeInChromium('a page of its own inside the app (npm run demo -- --page DIR
   });
 
   beforeEach(async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 760 } });
+    // The workbench: the app the size of a phone, its log and stores beside it.
+    context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
     page = await context.newPage();
     lines = [];
     pageErrors = [];
@@ -97,17 +98,18 @@ describeInChromium('a page of its own inside the app (npm run demo -- --page DIR
       await page.waitForEvent('console', { predicate: (message) => message.text().includes(text) });
     }
   };
-  /** The app opened at its own path, with the folder's index.html as HOST inside. */
+  const app = () => page.frameLocator('#app');
+  /** The workbench opened at its own path: the app, with the folder's index.html as HOST inside. */
   async function openApp(): Promise<Frame> {
     await page.goto(`${origin}/__app/`);
-    await page.frameLocator('iframe').getByText('My lesson').waitFor();
-    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    await app().frameLocator('iframe').getByText('My lesson').waitFor();
+    await app().getByTestId('loading-overlay').waitFor({ state: 'detached' });
     return page.frames().find((frame) => frame.url() === `${origin}/`)!;
   }
   const send = (lesson: Frame, channel: string, value: unknown) =>
     lesson.evaluate((message) => (window as any).sendToApp(message.channel, message.value), { channel, value });
 
-  test("the folder's page is HOST: the app's globals, its own files, the app's log", async () => {
+  test("the folder's page is HOST: the app's globals, its own files; the app's log and stores beside it", async () => {
     const lesson = await openApp();
     expect(
       await lesson.evaluate(
@@ -117,6 +119,12 @@ describeInChromium('a page of its own inside the app (npm run demo -- --page DIR
     await logged(`Page finished ${origin}/`);
     await lesson.evaluate("console.log('from my page')");
     await logged('JS CONS MSG: from my page LOG');
+    // The workbench lists the app's log from its first line on, and what the app stores.
+    await page.locator('#log li', { hasText: 'JS CONS MSG: from my page LOG' }).waitFor();
+    expect(await page.locator('#log li').first().textContent()).toBe(lines.find((line) => !line.startsWith('Failed')));
+    await send(lesson, 'FlutterTokenChannel', TOKEN);
+    await page.getByText('token: stored').waitFor();
+    expect(await page.locator('body').textContent()).not.toContain(TOKEN);
   });
 
   // Each channel as the page's developer sees it work in the preview.
@@ -154,7 +162,7 @@ describeInChromium('a page of its own inside the app (npm run demo -- --page DIR
 
   test('the app going to the background reaches the page as app-paused', async () => {
     const lesson = await openApp();
-    await page.evaluate(() => {
+    await page.frame({ url: `${origin}/__app/app` })!.evaluate(() => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
       document.dispatchEvent(new Event('visibilitychange'));
     });

@@ -21,8 +21,17 @@ const TYPES = {
   '.json': 'application/json',
   '.woff2': 'font/woff2',
 };
-/** Where the app itself is opened when the pages take the origin's root (`--page`). */
+/** Where the workbench (the app, its log and stores) is opened when the pages take the origin's root (`--page`). */
 const APP_PATH = '/__app/';
+/** Hands each of the app's log lines to the workbench around it; first in the app's page. */
+const LOG_TO_WORKBENCH = `<script>(function () {
+  if (window.parent === window || typeof window.parent.workbenchLog !== 'function') return;
+  var original = console.log;
+  console.log = function () {
+    original.apply(console, arguments);
+    try { window.parent.workbenchLog(String(arguments[0])); } catch (e) {}
+  };
+})();</script>`;
 
 const USAGE = `Usage: npm run demo -- [--port N] [--page DIR | --page URL]
 
@@ -34,8 +43,8 @@ Builds the web app and serves it on http://127.0.0.1:N/ (default port 8090), wit
                  origin: every request goes to URL's server with its path, and only there; HOST
                  is URL's path on this origin
   --help         this text
-With --page the app is at http://127.0.0.1:N${APP_PATH}; the page shown inside it has the app's
-globals and channels, and the app's log is the browser console's.`;
+With --page open http://127.0.0.1:N${APP_PATH}: the app, the size of a phone, with your page inside
+it as HOST, and beside it the app's log and what it stores.`;
 
 /** The command line's options; throws with a message naming what is wrong. */
 function parseOptions(argv) {
@@ -59,6 +68,12 @@ function parseOptions(argv) {
 function send(response, file) {
   response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
   fs.createReadStream(file).pipe(response);
+}
+
+/** The app's page with the workbench's log hand-over first in its head. */
+function sendWorkbenchApp(response, appPage) {
+  const html = fs.readFileSync(appPage, 'utf8').replace(/<head[^>]*>/i, (head) => head + LOG_TO_WORKBENCH);
+  response.writeHead(200, { 'content-type': 'text/html' }).end(html);
 }
 
 function notFound(response) {
@@ -188,8 +203,8 @@ function buildDemo(outDir, port, source = demoPages()) {
 }
 
 /**
- * Serves, on 127.0.0.1 only, the app's own files, the pages of `source`, and the app itself at
- * the source's app path (the demo's: any other path).
+ * Serves, on 127.0.0.1 only, the app's own files, the pages of `source`, and the app: for the
+ * demo at any other path, for pages of one's own in the workbench at /__app/.
  */
 function serveDemo(outDir, port, source = demoPages()) {
   const appRoot = path.resolve(outDir);
@@ -198,7 +213,9 @@ function serveDemo(outDir, port, source = demoPages()) {
     const { pathname, search } = new URL(request.url ?? '/', 'http://demo');
     const appFile = pathname.endsWith('/') || pathname.endsWith('/index.html') ? null : fileUnder(appRoot, pathname);
     if (appFile) return send(response, appFile);
-    if (pathname === source.appPath) return send(response, appPage);
+    // With pages of their own the app opens in the workbench, its log and stores beside it.
+    if (source.appPath !== '/' && pathname === source.appPath) return send(response, path.join(DEMO, 'workbench.html'));
+    if (source.appPath !== '/' && pathname === `${source.appPath}app`) return sendWorkbenchApp(response, appPage);
     if (!source.handle(request, response, pathname, search)) send(response, appPage);
   });
   return new Promise((resolve, reject) => {
