@@ -19,7 +19,19 @@ const TYPES = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.json': 'application/json',
+  '.map': 'application/json',
+  '.txt': 'text/plain',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.webm': 'video/webm',
+  '.wasm': 'application/wasm',
 };
 /** Where the workbench (the app, its log and stores) is opened when the pages take the origin's root (`--page`). */
 const APP_PATH = '/__app/';
@@ -231,14 +243,14 @@ if (require.main === module) {
   let source;
   try {
     options = parseOptions(process.argv.slice(2));
+    if (options.help) {
+      console.log(USAGE);
+      process.exit(0);
+    }
     source = pageSource(options.page);
   } catch (error) {
     console.error(`${error.message}\n\n${USAGE}`);
     process.exit(2);
-  }
-  if (options.help) {
-    console.log(USAGE);
-    process.exit(0);
   }
   const { port } = options;
   const outDir = path.join(ROOT, 'dist', 'demo');
