@@ -13,7 +13,8 @@ import type { PackageInfo } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
 import { environmentScript, forAppOrigin } from './environmentScript';
 import { ERROR_CONTENT } from './errorDialog';
-import { progressPercent, STALLED_LOAD_DESCRIPTION } from './loadCycle';
+import { STALLED_LOAD_DESCRIPTION } from './iosLoadCycle';
+import { progressPercent } from './loadCycle';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
@@ -258,9 +259,10 @@ describe('the environment script reaches each new document', () => {
   test.each(['first-load', 'link-inside', 'reload', 'redirect-inside-inside'])('android, %s', async (scenario) => {
     const { browser } = await app('android');
     await replayScenario(browser, scenario);
+    const evaluated = forAppOrigin(TEST_HOST, environment('android'));
     const document = browser.native.documents.at(-1)!;
-    expect(document.evaluated).toContain(environment('android'));
-    expect(browser.native.documents.filter((d) => d.evaluated.includes(environment('android')))).toHaveLength(
+    expect(document.evaluated).toContain(evaluated);
+    expect(browser.native.documents.filter((d) => d.evaluated.includes(evaluated))).toHaveLength(
       browser.native.documents.length,
     );
   });
@@ -271,7 +273,7 @@ describe('the environment script reaches each new document', () => {
     const document = browser.native.documents.at(-1)!;
     // The evaluation at the page start runs before the document exists; the document-start script carries it.
     expect(document.atStart).toEqual([`${forAppOrigin(TEST_HOST, environment('ios'))}\n${pageBridgeScript('ios')}`]);
-    expect(document.evaluated).not.toContain(environment('ios'));
+    expect(document.evaluated).not.toContain(forAppOrigin(TEST_HOST, environment('ios')));
     expect(loggedLines()).toContain('EVALUATE IOS');
   });
 

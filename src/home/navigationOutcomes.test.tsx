@@ -13,7 +13,8 @@ import { lockDecisions } from '../../test/webviewNative';
 import { environmentScript } from './environmentScript';
 import { ERROR_CONTENT } from './errorDialog';
 import { OTHER_ORIGIN_LINE } from './homeScreen';
-import { LONG_LOAD_LINE, PAGE_WAIT_MS, START_LEFT_APP_DESCRIPTION } from './loadCycle';
+import { LONG_LOAD_LINE, PAGE_WAIT_MS } from './androidLoadCycle';
+import { START_LEFT_APP_DESCRIPTION } from './loadCycle';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());

@@ -1,0 +1,31 @@
+// A document's script globals for the iOS double: the app's scripts (the document-start user
+// scripts, `injectJavaScript`) really run in it, in a Node `vm` context of its own, with what
+// WKWebView gives a document that they read: `window`, `top` (the main frame's window, another
+// object in a frame), `location` and the script message handler
+// `window.webkit.messageHandlers.ReactNativeWebView` (RNCWebViewImpl.m resetupScripts), whose
+// messages are handed to `post`. Nothing of the page's own is there.
+import vm from 'vm';
+
+export interface PageContext {
+  /** The document's global object, to read what the scripts set. */
+  readonly window: Record<string, unknown>;
+  run(script: string): void;
+}
+
+export function pageContext(url: string, { frame = false, post }: { frame?: boolean; post(body: string): void }) {
+  const context = vm.createContext({});
+  const window = vm.runInContext('this', context) as Record<string, unknown>;
+  let origin = 'null';
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    // An opaque document (about:blank, data:): its origin is "null".
+  }
+  Object.assign(window, {
+    window,
+    top: frame ? {} : window,
+    location: { href: url, origin },
+    webkit: { messageHandlers: { ReactNativeWebView: { postMessage: (body: unknown) => post(String(body)) } } },
+  });
+  return { window, run: (script: string) => void vm.runInContext(script, context) } satisfies PageContext;
+}
