@@ -1,4 +1,4 @@
-// The recording format's own rules: the stand-in policy every host answers with, the message that
+// The recording format's own rules: the Android host's stand-in policy, the message that
 // names the first event where a new recording differs, what a recording leaves to chance (racing
 // events, WebKit's timed estimates), and what a step waits for.
 import { firstDifference, hostPolicy, orders, type RecordedEvent, unmatched } from './recording';
@@ -12,15 +12,17 @@ const recording = (engine: 'android' | 'ios', scenario: string, events: Recorded
 });
 
 test.each([
-  ['http://127.0.0.1:4000/s/link-inside/next', true],
-  ['https://127.0.0.1:4001/s/tls-error/page', true],
-  ['http://localhost:4002/s/link-other-origin/page', false],
-  ['http://127.0.0.1.evil.example/', false],
-  ['tel:+15551234567', false],
-  ['intent://scan/#Intent;scheme=zxing;end', false],
-  ['not a url', false],
-])('the host policy answers %s with %p', (url, allow) => {
-  expect(hostPolicy(url)).toBe(allow);
+  ['http://127.0.0.1:4000/s/link-inside/next', [], true],
+  ['https://127.0.0.1:4001/s/tls-error/page', [], true],
+  ['http://localhost:4002/s/link-other-origin/page', [], false],
+  ['http://localhost:4002/s/sign-in-round-trip/sign-in', ['http://localhost:4002'], true],
+  ['http://localhost:4003/s/sign-in-round-trip/sign-in', ['http://localhost:4002'], false],
+  ['http://127.0.0.1.evil.example/', [], false],
+  ['tel:+15551234567', ['http://localhost:4002'], false],
+  ['intent://scan/#Intent;scheme=zxing;end', [], false],
+  ['not a url', [], false],
+])('the Android host policy answers %s, inside %j, with %p', (url, inside, allow) => {
+  expect(hostPolicy(url, inside)).toBe(allow);
 });
 
 test('the first difference names the event, what was recorded and what came now', () => {

@@ -50,14 +50,17 @@ const VOLATILE: Record<string, unknown> = {
 };
 
 /**
- * The stand-in for the app's policy that every host answers with: http(s) pages of 127.0.0.1
- * ({{APP}}, {{TLS}} and {{DEAD}}) are allowed, everything else (the other origin, tel:, mailto:,
- * intent:) is refused. The replay checks the app's own answer against it.
+ * The Android host's stand-in for the app's policy: http(s) pages of 127.0.0.1 ({{APP}}, {{TLS}}
+ * and {{DEAD}}) are allowed, and those of the scenario's INSIDE_ORIGINS (`inside`, real origins);
+ * everything else (the other origin, tel:, mailto:, intent:) is refused. The replay checks the
+ * app's own answer against it. The iOS host answers with the app's own iOS policy instead
+ * (webkit/webkitHost.ts), which reads nothing but the URL and the frame.
  */
-export function hostPolicy(url: string): boolean {
+export function hostPolicy(url: string, inside: readonly string[] = []): boolean {
   try {
     const parsed = new URL(url);
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname === '127.0.0.1';
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+    return parsed.hostname === '127.0.0.1' || inside.includes(parsed.origin);
   } catch {
     return false;
   }

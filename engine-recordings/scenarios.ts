@@ -34,6 +34,11 @@ export interface Scenario {
   /** What the scenario shows, for the failure message and the docs. */
   about: string;
   steps: Step[];
+  /**
+   * Origins the app keeps inside for this scenario (its INSIDE_ORIGINS, as placeholders): the
+   * Android host's stand-in policy allows their pages, and a replay configures the app with them.
+   */
+  insideOrigins?: string[];
 }
 
 export const QUIET_MS = 600;
@@ -52,7 +57,9 @@ const start = (name: string, wait: Wait = { until: 'onLoadingFinish' }): Step =>
   url: `{{APP}}/s/${name}/`,
   ...wait,
 });
-const click = (until?: string | string[]): Step => ({ do: 'click', selector: '#go', until });
+const click = (until?: string | string[], wait: Wait = {}): Step => ({ do: 'click', selector: '#go', until, ...wait });
+/** What a step waits for when the engine hands a file on: iOS's event, or Android's download request. */
+const FILE_HANDED_ON = ['onFileDownload', 'native:download'];
 
 export const SCENARIOS: Scenario[] = [
   { name: 'first-load', about: 'the start page loads', steps: [start('first-load')] },
@@ -183,6 +190,38 @@ export const SCENARIOS: Scenario[] = [
   { name: 'download', about: 'a link to a file sent as an attachment', steps: [start('download'), click()] },
   { name: 'pdf', about: 'a link to a PDF document', steps: [start('pdf'), click()] },
   { name: 'renderer-crash', about: 'the renderer process crashes', steps: [start('renderer-crash'), { do: 'crash' }] },
+  {
+    name: 'frame-download',
+    about:
+      'hidden frames of the start page load a zip and an attachment; then a link to a page whose body ends only after its frame has been sent a zip',
+    steps: [start('frame-download'), click('onLoadingFinish')],
+  },
+  {
+    name: 'refused-then-fail',
+    about:
+      'a link to a page that arrives in parts; while it loads the user taps a tel: link the policy refuses, then the connection is reset after the commit',
+    steps: [
+      start('refused-then-fail'),
+      // The page's first part posts a message once it is shown: the new document has committed.
+      click('onMessage'),
+      { do: 'click', selector: '#tel', until: 'answer' },
+      // The server resets the page's connection once the page asks it to.
+      { do: 'script', code: "void fetch('release')", until: ['native:didFailNavigation', 'onLoadingError'] },
+    ],
+  },
+  {
+    name: 'sign-in-round-trip',
+    about:
+      'a link to a sign-in page of another origin (an INSIDE_ORIGINS origin), which posts a form back to the app once it has loaded',
+    steps: [start('sign-in-round-trip'), click('onLoadingFinish', { times: 2 })],
+    insideOrigins: ['{{OTHER}}'],
+  },
+  {
+    name: 'inside-origin-file',
+    about: 'a link to a page of an INSIDE_ORIGINS origin, and there a link to a zip file',
+    steps: [start('inside-origin-file'), click('onLoadingFinish'), click(FILE_HANDED_ON)],
+    insideOrigins: ['{{OTHER}}'],
+  },
   {
     name: 'tls-error',
     about: 'a link to a page whose certificate is not trusted',

@@ -35,7 +35,8 @@ export async function recordOnChromium(
     // A new window's first navigation becomes the open-window event; the window itself loads nothing.
     context.on('page', (popup) => void (popup !== page && popup.close().catch(() => undefined)));
     const cdp = await context.newCDPSession(page);
-    const library = new RncWebView(hostPolicy);
+    const inside = (scenario.insideOrigins ?? []).map((origin) => server.resolve(origin));
+    const library = new RncWebView((url) => hostPolicy(url, inside));
     const webView = new AwWebView(cdp, library);
     await webView.attach();
     page.on('crash', () => void webView.renderProcessGone());
