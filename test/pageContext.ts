@@ -6,6 +6,8 @@
 // messages are handed to `post`. Nothing of the page's own is there.
 import vm from 'vm';
 
+import type { PageDocument } from './webviewNative';
+
 export interface PageContext {
   /** The document's global object, to read what the scripts set. */
   readonly window: Record<string, unknown>;
@@ -28,4 +30,16 @@ export function pageContext(url: string, { frame = false, post }: { frame?: bool
     webkit: { messageHandlers: { ReactNativeWebView: { postMessage: (body: unknown) => post(String(body)) } } },
   });
   return { window, run: (script: string) => void vm.runInContext(script, context) } satisfies PageContext;
+}
+
+/**
+ * Whether a document holds the app's values (its version in `flutterAppVersion`): read from its
+ * globals where its scripts ran (iOS), or found by running in globals of its URL what was
+ * evaluated in it that sets them (Android's bridge scripts need a whole page).
+ */
+export function holdsAppValues(document: PageDocument, version: string): boolean {
+  if (document.page) return document.page.window.flutterAppVersion === version;
+  const page = pageContext(document.url, { post: () => undefined });
+  for (const script of document.evaluated) if (script.includes('flutterAppVersion')) page.run(script);
+  return page.window.flutterAppVersion === version;
 }

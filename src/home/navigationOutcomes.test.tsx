@@ -11,7 +11,7 @@ import { flush, renderApp } from '../../test/renderApp';
 import { browsers } from '../../test/webviewDouble';
 import { lockDecisions, type PageDocument } from '../../test/webviewNative';
 import { DOCUMENT_START_CHANNEL } from '../services/documentStartSignal';
-import { pageContext } from '../../test/pageContext';
+import { holdsAppValues } from '../../test/pageContext';
 import { ERROR_CONTENT } from './errorDialog';
 import { OTHER_ORIGIN_LINE } from './homeScreen';
 import { LONG_LOAD_LINE, PAGE_WAIT_MS } from './androidLoadCycle';
@@ -649,16 +649,7 @@ async function answersDuring(run: () => Promise<void>): Promise<boolean[]> {
   return [...lockDecisions.entries()].filter(([lock]) => !before.has(lock)).map(([, answer]) => answer);
 }
 
-/**
- * Whether a document holds the app's values: read from its globals where its scripts ran (iOS),
- * or found by running in its URL's globals what was evaluated in it (Android's bridge needs a page).
- */
-function holdsValues(document: PageDocument): boolean {
-  if (document.page) return document.page.window.flutterAppVersion === TEST_PACKAGE.version;
-  const page = pageContext(document.url, { post: () => undefined });
-  for (const script of document.evaluated) if (script.includes('flutterAppVersion')) page.run(script);
-  return page.window.flutterAppVersion === TEST_PACKAGE.version;
-}
+const holdsValues = (document: PageDocument) => holdsAppValues(document, TEST_PACKAGE.version);
 
 test.each(cases)('%s', async (_name, c) => {
   const { services, browser } = await appAt(c);
