@@ -5,9 +5,9 @@
 // message is the bridge's envelope on a channel of its own, which never reaches the page channels.
 // A page can post the same text: the load cycle lets it choose only between "finished" and
 // "failed" for the navigation in flight (src/home/iosLoadCycle.ts).
-import { decodeBridgeMessage, MAX_MESSAGE_LENGTH } from './pageBridge';
-
 export const DOCUMENT_START_CHANNEL = 'AppDocumentStart';
+/** Room for any URL a document can have with the token in it; a longer text is no signal, unread. */
+const MAX_SIGNAL_LENGTH = 1 << 16;
 
 const PREFIX = `{"channel":${JSON.stringify(DOCUMENT_START_CHANNEL)},`;
 
@@ -23,8 +23,14 @@ export function documentStartSignalScript(): string {
 
 /** The committed URL a message announces, or null when the message is no document-start signal. */
 export function documentStartUrl(data: unknown): string | null {
-  if (typeof data !== 'string' || data.length > MAX_MESSAGE_LENGTH || !data.startsWith(PREFIX)) return null;
-  const message = decodeBridgeMessage(data);
-  const url = message?.args[0];
-  return message?.channel === DOCUMENT_START_CHANNEL && typeof url === 'string' ? url : null;
+  if (typeof data !== 'string' || data.length > MAX_SIGNAL_LENGTH || !data.startsWith(PREFIX)) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  const { channel, args } = value as { channel?: unknown; args?: unknown };
+  if (channel !== DOCUMENT_START_CHANNEL || !Array.isArray(args) || args.length !== 1) return null;
+  return typeof args[0] === 'string' ? args[0] : null;
 }
