@@ -70,6 +70,12 @@ const iosLoad = (url: string): IosStep[] => [
   { on: 'progress', progress: 1 },
   { on: 'didFinish' },
 ];
+/** A link's page, committed and still loading. */
+const iosCommitted = (url: string): IosStep[] => [
+  { on: 'navigationAction', url, type: 'click' },
+  { on: 'progress', progress: 0.1 },
+  { on: 'commit', url },
+];
 const linkMessage = (url: string) => JSON.stringify({ channel: 'FlutterLinkChannel', args: [url] });
 const documentStart = (url: string) => JSON.stringify({ channel: DOCUMENT_START_CHANNEL, args: [url] });
 const shown = { overlay: false, dialogs: 0 };
@@ -313,9 +319,7 @@ const cases: [string, Case][] = [
       os: 'ios',
       from: 'loaded',
       steps: [
-        { on: 'navigationAction', url: P, type: 'click' },
-        { on: 'progress', progress: 0.1 },
-        { on: 'commit', url: P },
+        ...iosCommitted(P),
         { on: 'navigationAction', url: `${S}/files/notes.zip`, type: 'other', topFrame: false },
         { on: 'fileResponse', url: `${S}/files/notes.zip`, frame: true },
         { on: 'progress', progress: 1 },
@@ -336,9 +340,7 @@ const cases: [string, Case][] = [
       os: 'ios',
       from: 'loaded',
       steps: [
-        { on: 'navigationAction', url: P, type: 'click' },
-        { on: 'progress', progress: 0.1 },
-        { on: 'commit', url: P },
+        ...iosCommitted(P),
         { on: 'navigationAction', url: 'tel:+100', type: 'click' },
         { on: 'progress', progress: 0.6 },
       ],
