@@ -166,6 +166,7 @@ function routes(o: Origins): Record<string, Reply> {
     page('window-open-gesture', `<button id="go" onclick="window.open('new')">go</button>`),
   );
   add('window-open-gesture', 'new', page('window-open-gesture new'));
+  add('window-open-other', 'new', page('window-open-other new'));
   add(
     'window-open-other',
     '',
