@@ -2,7 +2,7 @@
 // names the first event where a new recording differs, what a recording leaves to chance (racing
 // events, WebKit's timed estimates), and what a step waits for.
 import { firstDifference, hostPolicy, orders, type RecordedEvent, unmatched } from './recording';
-import { arrived } from './scenarios';
+import { arrived, type Step } from './scenarios';
 
 const recording = (engine: 'android' | 'ios', scenario: string, events: RecordedEvent[]) => ({
   scenario,
@@ -116,7 +116,13 @@ describe('what a step waits for', () => {
       ['onMessage', 'onMessage', 'onMessage'],
       true,
     ],
+    [
+      "another engine's wait",
+      { ...load, until: 'answer', on: { android: { until: 'onLoadingProgress' } } },
+      ['onShouldStartLoadWithRequest', 'answer'],
+      false,
+    ],
   ])('%s', (_, step, types, expected) => {
-    expect(arrived(step, types)).toBe(expected);
+    expect(arrived(step as Step, 'android', types)).toBe(expected);
   });
 });
