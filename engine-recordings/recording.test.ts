@@ -2,7 +2,7 @@
 // names the first event where a new recording differs, what a recording leaves to chance (racing
 // events, WebKit's timed estimates), and what a step waits for.
 import { firstDifference, hostPolicy, orders, type RecordedEvent, unmatched } from './recording';
-import { arrived } from './scenarios';
+import { arrived, type Step } from './scenarios';
 
 const recording = (engine: 'android' | 'ios', scenario: string, events: RecordedEvent[]) => ({
   scenario,
@@ -90,6 +90,19 @@ describe("WebKit's estimates between its start and its end", () => {
   ])('still count: %s', (_, stored, actual) => {
     expect(unmatched(stored, actual)).not.toBeNull();
   });
+
+  test("keep their URLs: a link's estimates before its commit carry the new page's", () => {
+    const step = { type: 'step', nativeEvent: { do: 'click' } };
+    const at = (url: string, value: number) => ({ type: 'onLoadingProgress', nativeEvent: { url, progress: value } });
+    const old = '{{APP}}/s/link-inside/';
+    const next = '{{APP}}/s/link-inside/next';
+    const stored = recording('ios', 'link-inside', [step, at(old, 0.1), at(next, 0.3), at(next, 1)]);
+    expect(unmatched(stored, [step, at(old, 0.1), at(next, 0.5), at(next, 0.7), at(next, 1)])).toBeNull();
+    expect(unmatched(stored, [step, at(old, 0.1), at(next, 1)])).toBeNull();
+    expect(unmatched(stored, [step, at(old, 0.1), at(old, 0.3), at(next, 1)])).toBe(
+      `step 0: an estimate for "${old}", recorded only for ["${next}"]`,
+    );
+  });
 });
 
 describe('what a step waits for', () => {
@@ -116,7 +129,13 @@ describe('what a step waits for', () => {
       ['onMessage', 'onMessage', 'onMessage'],
       true,
     ],
+    [
+      "another engine's wait",
+      { ...load, until: 'answer', on: { android: { until: 'onLoadingProgress' } } },
+      ['onShouldStartLoadWithRequest', 'answer'],
+      false,
+    ],
   ])('%s', (_, step, types, expected) => {
-    expect(arrived(step, types)).toBe(expected);
+    expect(arrived(step as Step, 'android', types)).toBe(expected);
   });
 });

@@ -12,7 +12,7 @@
 // - crash: the renderer process dies.
 // `until` waits for an event of that type (or of one of those types) first, `times` of them if
 // given (up to UNTIL_TIMEOUT_MS: a fresh engine on a busy machine can take seconds over its first
-// page); every step then waits until the engine has been quiet for a moment (QUIET_MS) or
+// page), or what `on` names for one engine where that engine sends more before the step ends; every step then waits until the engine has been quiet for a moment (QUIET_MS) or
 // STEP_TIMEOUT_MS has passed. A step whose last event comes after a gap that sends nothing (a
 // frame's load, a server's timer) waits for that event: a busy machine stretches the gap past
 // QUIET_MS.
@@ -20,6 +20,8 @@
 interface Wait {
   until?: string | string[];
   times?: number;
+  /** What the step waits for on one engine instead, where that engine sends more before it ends. */
+  on?: Partial<Record<'android' | 'ios', Omit<Wait, 'on'>>>;
 }
 
 export type Step =
@@ -45,11 +47,17 @@ export const QUIET_MS = 600;
 export const STEP_TIMEOUT_MS = 5_000;
 export const UNTIL_TIMEOUT_MS = 20_000;
 
-/** Whether the types of the events since a step began hold what the step waits for. */
-export function arrived(step: Step, types: string[]): boolean {
-  if (!step.until) return true;
-  const wanted = typeof step.until === 'string' ? [step.until] : step.until;
-  return types.filter((type) => wanted.includes(type)).length >= (step.times ?? 1);
+/** What a step waits for on this engine. */
+export function awaited(step: Step, engine: 'android' | 'ios'): Omit<Wait, 'on'> {
+  return step.on?.[engine] ?? { until: step.until, times: step.times };
+}
+
+/** Whether the types of the events since a step began hold what the step waits for on this engine. */
+export function arrived(step: Step, engine: 'android' | 'ios', types: string[]): boolean {
+  const { until, times = 1 } = awaited(step, engine);
+  if (!until) return true;
+  const wanted = typeof until === 'string' ? [until] : until;
+  return types.filter((type) => wanted.includes(type)).length >= times;
 }
 
 const start = (name: string, wait: Wait = { until: 'onLoadingFinish' }): Step => ({
@@ -204,7 +212,8 @@ export const SCENARIOS: Scenario[] = [
       start('refused-then-fail'),
       // The page's first part posts a message once it is shown: the new document has committed.
       click('onMessage'),
-      { do: 'click', selector: '#tel', until: 'answer' },
+      // Android then sends the refused URL's finish and the page's 100 %, both before the release.
+      { do: 'click', selector: '#tel', until: 'answer', on: { android: { until: 'onLoadingProgress' } } },
       // The server resets the page's connection once the page asks it to.
       { do: 'script', code: "void fetch('release')", until: ['native:didFailNavigation', 'onLoadingError'] },
     ],

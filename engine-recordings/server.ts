@@ -166,6 +166,7 @@ function routes(o: Origins): Record<string, Reply> {
     page('window-open-gesture', `<button id="go" onclick="window.open('new')">go</button>`),
   );
   add('window-open-gesture', 'new', page('window-open-gesture new'));
+  add('window-open-other', 'new', page('window-open-other new'));
   add(
     'window-open-other',
     '',
@@ -252,19 +253,27 @@ window.addEventListener('message', function (event) {
     response.end(Buffer.from('PK\x05\x06' + '\0'.repeat(18), 'binary'));
   };
   const hidden = (src: string) => `<iframe style="display: none" src="${src}"></iframe>`;
-  add(
-    'frame-download',
-    '',
-    page('frame-download', `${link('next')}${hidden('files/archive.zip')}${hidden('files/notes.txt')}`),
-  );
-  add('frame-download', 'files/archive.zip', zip);
+  const startPage = page('frame-download', `${link('next')}${hidden('files/archive.zip')}${hidden('files/notes.txt')}`);
+  // The attachment is sent once the zip has been, so the two files reach the engine in turn.
+  let zipSent: () => void = () => undefined;
+  let sending = new Promise<void>((resolve) => (zipSent = resolve));
+  add('frame-download', '', (request, response) => {
+    sending = new Promise<void>((resolve) => (zipSent = resolve));
+    startPage(request, response);
+  });
+  add('frame-download', 'files/archive.zip', (request, response) => {
+    zip(request, response);
+    response.on('finish', zipSent);
+  });
   add('frame-download', 'files/notes.txt', (_request, response) => {
-    response.writeHead(200, {
-      'content-type': 'text/plain',
-      'content-disposition': 'attachment; filename="notes.txt"',
-      'cache-control': 'no-store',
+    void sending.then(() => {
+      response.writeHead(200, {
+        'content-type': 'text/plain',
+        'content-disposition': 'attachment; filename="notes.txt"',
+        'cache-control': 'no-store',
+      });
+      response.end('notes\n');
     });
-    response.end('notes\n');
   });
   // The page's body ends only once its frame's zip has been sent, so the file is handed on while
   // the page is still loading.

@@ -81,6 +81,7 @@ export async function recordOnChromium(
       const seen = () =>
         arrived(
           step,
+          'android',
           library.events.slice(from).map((event) => event.type),
         );
       while (!seen() && Date.now() - started < UNTIL_TIMEOUT_MS) await sleep(50);

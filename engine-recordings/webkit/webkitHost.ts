@@ -10,7 +10,7 @@ import { iosEngineProps } from '../../src/home/engineProps';
 import { environmentScript } from '../../src/home/environmentScript';
 import { iosNavigationPolicy } from '../../src/home/navigationPolicy';
 import { normalise, type RecordedEvent } from '../recording';
-import { arrived, QUIET_MS, STEP_TIMEOUT_MS, type Scenario, type Step, UNTIL_TIMEOUT_MS } from '../scenarios';
+import { arrived, awaited, QUIET_MS, STEP_TIMEOUT_MS, type Scenario, type Step, UNTIL_TIMEOUT_MS } from '../scenarios';
 import type { ScenarioServer } from '../server';
 
 const HOST = path.join(__dirname, 'host.py');
@@ -255,7 +255,7 @@ async function play(host: WebKitHost, server: ScenarioServer, step: Step): Promi
   const since = () => host.lines.slice(from);
   const refused = () => since().some((line) => line.type === 'answer' && !line.allow);
   const types = () => since().map((line) => line.type);
-  await host.until(() => refused() || arrived(step, types()), String(step.until));
+  await host.until(() => refused() || arrived(step, 'ios', types()), String(awaited(step, 'ios').until));
   await host.quiet(QUIET_MS, STEP_TIMEOUT_MS);
 }
 
