@@ -8,6 +8,7 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
+import { documentStartUrl } from '../../src/services/documentStartSignal';
 import { CHANNEL_NAMES } from '../../src/services/pageBridge';
 import { appIosProps, nativeProps, startWebKit, webkitAvailable, type WebKitHost } from './webkitHost';
 
@@ -65,10 +66,12 @@ describeInWebKit('the document-start script in WebKit', () => {
     app.setPages(origins);
     other.setPages(origins);
     host = await startWebKit(nativeProps(appIosProps(`${app.origin}/`)), () => true);
+    const messages = () => host!.lines.filter((line) => line.type === 'onMessage').map((l) => l.nativeEvent!.data);
+    // The bridge's commit signal is the load cycle's; the documents' own reports are the rest.
     const reports = () =>
-      host!.lines
-        .filter((line) => line.type === 'onMessage')
-        .map((line) => JSON.parse(String(line.nativeEvent!.data)) as Report);
+      messages()
+        .filter((data) => documentStartUrl(data) === null)
+        .map((d) => JSON.parse(String(d)) as Report);
 
     host.send({ cmd: 'load', url: `${app.origin}/` });
     await host.until(() => reports().length === 3, 'the reports of the page and its two frames');
@@ -88,5 +91,11 @@ describeInWebKit('the document-start script in WebKit', () => {
       });
     }
     expect(byDocument['another origin'].origin).toBe(other.origin);
+    // One commit signal per main-frame document, none from the frames' copies of the script.
+    expect(
+      messages()
+        .map(documentStartUrl)
+        .filter((url) => url !== null),
+    ).toEqual([`${app.origin}/`, `${other.origin}/sign-in`, `${app.origin}/back`]);
   }, 60_000);
 });
