@@ -44,8 +44,22 @@ const SSL_ERROR: Record<string, number> = {
 };
 const SSL_INVALID = 5;
 
-/** Types the WebView shows; anything else in the main frame is handed to the DownloadListener. */
-const UNSHOWABLE = ['application/pdf'];
+/**
+ * Whether the renderer shows a response of this type: Blink's IsSupportedMimeType
+ * (third_party/blink/common/mime_util/mime_util.cc): images, text/* but the calendar, contact and
+ * table types it leaves to other applications, XML and JSON (also `+xml`, `+json`) and script
+ * types. WebView has no plugins, so a PDF is not shown either. A type it does not show becomes a
+ * download, in any frame.
+ */
+function shown(mimetype: string): boolean {
+  if (mimetype === '') return true; // sniffed from the body: the scenarios send none without a type
+  if (mimetype.startsWith('image/')) return true;
+  if (mimetype.startsWith('text/'))
+    return !/^text\/(x-)?(v?calendar|vcard|vcf|directory|ldif|qif|csv|comma-separated-values|tab-separated-values|tsv|rtf|ofx)$/.test(
+      mimetype,
+    );
+  return /^application\/(xhtml\+xml|xml|json|javascript|ecmascript)$|^application\/.+\+(xml|json)$/.test(mimetype);
+}
 
 interface DocumentRequest {
   url: string;
@@ -202,7 +216,7 @@ export class AwWebView {
   private async requestPaused(p: any): Promise<void> {
     const main = p.frameId === this.mainFrameId;
     if (p.responseStatusCode !== undefined || p.responseErrorReason !== undefined) {
-      await this.responsePaused(p, main);
+      await this.responsePaused(p);
       return;
     }
     const isRedirect = p.redirectedRequestId !== undefined;
@@ -219,15 +233,18 @@ export class AwWebView {
   }
 
   /**
-   * A main-frame response WebView does not show (an attachment, a PDF: WebView has no viewer)
-   * becomes a download: AwContentsClientBridge.newDownload → the DownloadListener, and the
-   * navigation ends without committing.
+   * A response WebView does not show (an attachment, a type the renderer cannot show), in the main
+   * frame or any other, becomes a download: content's download_utils MustDownload decides it for
+   * every frame's navigation, and AwDownloadManagerDelegate::InterceptDownloadIfApplicable
+   * (aw_download_manager_delegate.cc) hands each download of the WebContents, whatever its frame,
+   * to AwContentsClientBridge.newDownload → the DownloadListener; the navigation ends without
+   * committing.
    */
-  private async responsePaused(p: any, main: boolean): Promise<void> {
+  private async responsePaused(p: any): Promise<void> {
     const header = (name: string) =>
       (p.responseHeaders ?? []).find((h: { name: string }) => h.name.toLowerCase() === name)?.value ?? '';
-    const mimetype = header('content-type').split(';')[0].trim();
-    const download = main && (/^attachment/i.test(header('content-disposition')) || UNSHOWABLE.includes(mimetype));
+    const mimetype = header('content-type').split(';')[0].trim().toLowerCase();
+    const download = /^attachment/i.test(header('content-disposition')) || !shown(mimetype);
     if (!download) {
       this.answer('Fetch.continueRequest', { requestId: p.requestId });
       return;
