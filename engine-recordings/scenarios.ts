@@ -92,6 +92,11 @@ export const SCENARIOS: Scenario[] = [
     steps: [start('redirect-inside-other'), click()],
   },
   {
+    name: 'redirect-deep-link',
+    about: "a link whose server redirects to an app's deep link (myapp:), refused by the policy",
+    steps: [start('redirect-deep-link'), click()],
+  },
+  {
     name: 'redirect-other-inside',
     about: 'the app loads a page of another origin that redirects into the app',
     steps: [{ do: 'load', url: '{{OTHER}}/s/redirect-other-inside/from', until: 'onLoadingFinish' }],

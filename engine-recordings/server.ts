@@ -84,6 +84,9 @@ function routes(o: Origins): Record<string, Reply> {
   add('redirect-inside-other', 'from', redirect(`${o.OTHER}${s('redirect-inside-other')}to`));
   add('redirect-inside-other', 'to', page('redirect-inside-other to'));
 
+  add('redirect-deep-link', '', page('redirect-deep-link', link('from')));
+  add('redirect-deep-link', 'from', redirect('myapp://signed-in?code=1'));
+
   add('redirect-other-inside', 'from', redirect(`${o.APP}${s('redirect-other-inside')}to`));
   add('redirect-other-inside', 'to', page('redirect-other-inside to'));
 

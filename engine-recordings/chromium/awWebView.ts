@@ -119,6 +119,7 @@ export class AwWebView {
     on('Page.navigatedWithinDocument', (p) => this.navigatedWithinDocument(p));
     on('Page.lifecycleEvent', (p) => this.lifecycleEvent(p));
     on('Page.windowOpen', (p) => this.windowOpen(p));
+    on('Network.requestWillBeSent', (p) => this.requestWillBeSent(p));
     on('Network.responseReceived', (p) => this.responseReceived(p));
     on('Network.loadingFailed', (p) => this.loadingFailed(p));
     on('Runtime.executionContextCreated', ({ context }) => void this.contextOrigins.set(context.id, context.origin));
@@ -261,6 +262,22 @@ export class AwWebView {
   private frameStartedNavigating(p: any): void {
     if (p.frameId !== this.mainFrameId || /^(https?|about|data|blob|javascript):/.test(p.url)) return;
     this.pendingScheme = p.url;
+  }
+
+  /**
+   * A main-frame redirect to a scheme the network stack does not fetch (an app's deep link): Fetch
+   * never pauses it, but `Browser` offers it as it offers every redirect; Chromium then aborts the
+   * navigation, which ends with the refused URL's onPageFinished (`loadingFailed`).
+   */
+  private requestWillBeSent(p: any): void {
+    if (p.type !== 'Document' || !p.redirectResponse || p.frameId !== this.mainFrameId) return;
+    const url: string = p.request.url;
+    if (/^(https?|about|data|blob):/.test(url)) return;
+    const request = this.requests.get(p.requestId);
+    if (request) request.url = url;
+    if (!this.client.shouldOverrideUrlLoading(this.state(), url)) {
+      throw new Error(`Allowing a redirect to ${url.split(':')[0]}: is not modelled`);
+    }
   }
 
   /** A main-frame navigation to a URL of another scheme, waiting for its question. */
