@@ -137,6 +137,8 @@ const recorded: Record<'android' | 'ios', Record<string, Outcome>> = {
     'sign-in-round-trip': { starts: 2, finishes: 2 },
     // A file linked from an INSIDE_ORIGINS page goes to the download listener; that page stays.
     'inside-origin-file': { starts: 1, finishes: 1 },
+    // The link's redirect to an app's deep link is refused: nothing commits and the page stays.
+    'redirect-deep-link': { starts: 0, finishes: 0 },
   },
   ios: {
     'first-load': { starts: 1, finishes: 1 },
@@ -194,6 +196,8 @@ const recorded: Record<'android' | 'ios', Record<string, Outcome>> = {
     'sign-in-round-trip': { starts: 2, finishes: 2 },
     // The file link's own navigation ends with its download: the page shown counts as finished again.
     'inside-origin-file': { starts: 2, finishes: 2 },
+    // The link's redirect to an app's deep link is refused: the page shown counts as finished again.
+    'redirect-deep-link': { starts: 1, finishes: 1 },
   },
 };
 
