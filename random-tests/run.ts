@@ -216,7 +216,8 @@ async function play(
       case 'browser': {
         const player = current();
         if (!player) return;
-        const scenario = scenarioOf(player, step.step);
+        const scenario = player.asTheEngineWould(scenarioOf(player, step.step));
+        if (scenario === null) return;
         await player.play(scenario, () => advance(0));
         const loads =
           scenario.kind === 'load' || (scenario.kind === 'link' && (!android || scenario.url.startsWith(HOST)));

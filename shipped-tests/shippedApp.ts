@@ -233,7 +233,8 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
         'progress 100',
         `Page finished ${redacted}`,
       ]);
-      expect(injected(host).slice(injectedBefore)).toEqual([environment]);
+      // Evaluated with its origin check: on iOS it reaches the document the navigation leaves.
+      expect(injected(host).slice(injectedBefore)).toEqual([forAppOrigin(HOST, environment)]);
       if (!android) {
         // iOS asks the app's policy first, under the lock, for the first load too.
         expect(host.calls.slice(calls)).toContain('RNCWebViewModule.shouldStartLoadWithLockIdentifier true 1');

@@ -12,14 +12,18 @@ import { APP_PAUSED_SCRIPT, FOCUS_INTO_VIEW_SCRIPT, raisePageEvent } from '../se
 import { PageMessageRouter } from '../services/pageMessageRouter';
 import { WebviewJavascriptService, type ChannelContext } from '../services/webviewJsService';
 import { LifecycleReader } from './lifecycle';
-import type { LoadCycle } from './loadCycle';
+import type { AndroidLoadCycle } from './androidLoadCycle';
+import type { IosLoadCycle } from './iosLoadCycle';
+
+/** The load cycle of the device's engine. */
+export type EngineLoadCycle = AndroidLoadCycle | IosLoadCycle;
 
 /** What the engine props and the browser view use of a screen. */
 export interface BrowserSide {
   /** A replaced screen's browser, still drawn while the new screen enters, has no effect. */
   readonly isDiscarded: boolean;
   /** Sorts the browser's load reports into the screen's page starts, finishes and errors. */
-  readonly loads: LoadCycle;
+  readonly loads: EngineLoadCycle;
   /** The engine reports that the browser exists; a second report changes nothing. */
   onBrowserCreated(controller: PageController): void;
   /** One message from the page, with the URL (iOS) or origin (Android) of the frame that sent it. */
@@ -38,12 +42,12 @@ export interface PageSideDeps {
   host: string;
   channelContext: ChannelContext;
   controllerReady: OneShot<PageController>;
-  loads: LoadCycle;
+  loads: EngineLoadCycle;
   isDiscarded(): boolean;
 }
 
 export class PageSide implements BrowserSide {
-  readonly loads: LoadCycle;
+  readonly loads: EngineLoadCycle;
   private readonly channels: WebviewJavascriptService;
   private readonly router: PageMessageRouter;
   private readonly lifecycle: LifecycleReader;

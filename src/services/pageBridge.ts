@@ -18,6 +18,7 @@
 // The envelope is written by hand (pageScriptParts.ts): a page that gives `Array.prototype` or
 // `Object.prototype` a `toJSON` (older libraries do) would otherwise change it and lose every message.
 
+import { documentStartSignalScript } from './documentStartSignal';
 import { ENCODE, TEXT } from './pageScriptParts';
 import { CHANNELS } from './webviewJsService';
 
@@ -187,7 +188,10 @@ ${readinessScript()}
 true;`;
 }
 
-/** The bridge script of each engine: iOS runs it at the start of every document, Android at page start and after the load. */
+/**
+ * The bridge script of each engine: iOS runs it at the start of every document (followed by the
+ * commit signal of documentStartSignal.ts), Android at page start and after the load.
+ */
 export function pageBridgeScript(engine: 'android' | 'ios'): string {
-  return engine === 'ios' ? iosScript() : androidScript();
+  return engine === 'ios' ? `${iosScript()}\n${documentStartSignalScript()}` : androidScript();
 }
