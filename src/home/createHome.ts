@@ -3,6 +3,7 @@
 // browser talks to. `Home` and the tests build a screen through this one function.
 import type { ModalContext } from '../helpers/dialogs';
 import type { AppServices, Insets } from '../platform/types';
+import type { MicrophoneRequests } from '../services/microphoneRequests';
 import type { ChannelContext } from '../services/webviewJsService';
 import type { SessionTokenStore } from '../session/sessionTokenStore';
 import { AndroidLoadCycle } from './androidLoadCycle';
@@ -12,6 +13,8 @@ import { PageSide } from './pageSide';
 
 export interface HomeWiring {
   services: AppServices;
+  /** The app's one queue of microphone requests. */
+  microphone: MicrophoneRequests;
   /** The checked start page of the web application. */
   host: string;
   tokenStore: SessionTokenStore;
@@ -43,6 +46,7 @@ export function createHome(wiring: HomeWiring): HomeParts {
   });
   const page = new PageSide({
     services,
+    microphone: wiring.microphone,
     host: wiring.host,
     channelContext: wiring.channelContext,
     controllerReady: screen.controllerReady,
