@@ -2,8 +2,10 @@
 // breaks: an uncaught error or unhandled rejection; a held token, or any four characters of one,
 // in a native log line (a token too short to be held: after "token="); more than one error dialog;
 // the overlay still shown once the last load finished with the network up; a microphone request
-// answered more than once; anything a replaced screen's browser causes; a page message that takes
-// longer than the budget to deliver.
+// answered more than once, or with "never ask again" that the user never gave; app-paused sent
+// more often than the user left the app (a permission prompt over the app is no departure);
+// anything a replaced screen's browser causes; a page message that takes longer than the budget
+// to deliver.
 import { EnginePlayer, type EngineScenario } from '../shipped-tests/engines';
 import { advance, launch, LAUNCH_TIME } from '../shipped-tests/launch';
 import type { HostNode, NativeHost, Platform } from '../shipped-tests/nativeHost';
@@ -40,6 +42,10 @@ class Model {
   loadedLast = false;
   /** A page has started on the current screen; before that, a link refused on Android fails the start. */
   documentShown = false;
+  /** How often the user left the app (a background report that no permission prompt caused). */
+  departures = 0;
+  /** The user has given "never ask again" as the microphone's answer. */
+  neverAskAgain = false;
 
   constructor(stored: string | null) {
     this.stored = stored;
@@ -216,7 +222,8 @@ async function play(
       case 'browser': {
         const player = current();
         if (!player) return;
-        const scenario = scenarioOf(player, step.step);
+        const scenario = player.asTheEngineWould(scenarioOf(player, step.step));
+        if (scenario === null) return;
         await player.play(scenario, () => advance(0));
         // A navigation to a host longer than any name goes nowhere: nothing loads.
         const dropped = step.step.kind !== 'start URL' && 'longHost' in step.step.place;
@@ -253,6 +260,7 @@ async function play(
         return;
       }
       case 'app state':
+        if (step.state === 'background') model.departures += 1;
         host.callFunction('RCTDeviceEventEmitter', 'emit', ['appStateDidChange', { app_state: step.state }]);
         return;
       case 'keyboard':
@@ -273,7 +281,23 @@ async function play(
         return;
       case 'microphone answer':
         device.microphone = step.answer;
+        // iOS's permissions service says no refusal can be asked again (nativeModules.ts recordingPermission).
+        if (step.answer === 'never_ask_again' || (!android && step.answer === 'denied')) model.neverAskAgain = true;
         return;
+      case 'microphone undecided':
+        device.microphoneUndecided = true;
+        return;
+      case 'prompt answered':
+        device.prompt?.answer();
+        return;
+      case 'microphone twice': {
+        const player = current();
+        if (!player) return;
+        const request: Message = { channel: 'FlutterPermissionRequest', args: [{ text: 'microphone' }], frame: 'host' };
+        deliver(player, request);
+        deliver(player, request);
+        return;
+      }
       case 'ok': {
         const button = host
           .find('RCTView')
@@ -330,6 +354,12 @@ async function play(
   );
   const requests = host.calls.filter((call) => PERMISSION_REQUEST.test(call)).length - startRequests;
   if (answers.length > requests) faults.push(`${answers.length} microphone answers to ${requests} requests`);
+  const deniedForGood = answers.filter(({ args }) => String(args[0]).includes('"request-audio", -1'));
+  if (deniedForGood.length && !model.neverAskAgain) faults.push('request-audio -1, an answer the user never gave');
+  const paused = host.commands.filter(
+    ({ name, args }) => name === 'injectJavaScript' && String(args[0]).includes('"app-paused"'),
+  ).length;
+  if (paused > model.departures) faults.push(`app-paused ${paused} times for ${model.departures} departures`);
   const overlay = host.find('RCTView').some(({ props }) => props.testID === 'loading-overlay');
   if (model.loadedLast && !model.failed && overlay) {
     faults.push(`the overlay is still shown ${SETTLE_MS} ms after the last load finished with the network up`);

@@ -53,6 +53,12 @@ export type Step =
   | { on: 'keyboard'; shown: boolean }
   | { on: 'network'; up: boolean }
   | { on: 'microphone answer'; answer: 'granted' | 'denied' | 'never_ask_again' }
+  /** The permission is not decided yet: the next request shows the system's prompt. */
+  | { on: 'microphone undecided' }
+  /** The user answers the prompt, when one is up, with the microphone answer. */
+  | { on: 'prompt answered' }
+  /** The page asks for the microphone twice in a row, the second while the first is in flight. */
+  | { on: 'microphone twice' }
   /** OK in the error dialog, when one is shown; the messages arrive before the app has drawn again. */
   | { on: 'ok'; thenAtOnce: Message[] }
   | { on: 'wait'; ms: number };
@@ -208,6 +214,9 @@ function steps(poolSize: number): fc.Arbitrary<Step[]> {
         answer: fc.constantFrom('granted' as const, 'denied' as const, 'never_ask_again' as const),
       }),
     },
+    { weight: 2, arbitrary: fc.constant<Step>({ on: 'microphone undecided' }) },
+    { weight: 2, arbitrary: fc.constant<Step>({ on: 'prompt answered' }) },
+    { weight: 2, arbitrary: fc.constant<Step>({ on: 'microphone twice' }) },
     {
       weight: 3,
       arbitrary: fc.record({ on: fc.constant('ok' as const), thenAtOnce: fc.array(message, { maxLength: 2 }) }),

@@ -10,7 +10,7 @@ import { keepOutOfLog, releaseCarrier } from '../helpers/secrets';
 import { originMatcher } from '../helpers/webUrl';
 import type { AppServices, Insets, PackageInfo } from '../platform/types';
 import type { SessionTokenStore } from '../session/sessionTokenStore';
-import { environmentScript } from './environmentScript';
+import { environmentScript, forAppOrigin } from './environmentScript';
 import { errorDialogOptions } from './errorDialog';
 
 /** What a failed load hands the screen: the engine's description, possibly empty. */
@@ -162,10 +162,11 @@ export class HomeScreen implements LoadReports {
     if (this.discarded) return;
     const { top, bottom } = this.deps.insets();
     const { os } = this.deps.services;
-    evaluateJsController(
-      controller,
-      environmentScript({ top, bottom, buildNumber: info.buildNumber, version: info.version, os }),
-    );
+    // Evaluated into whatever document the main frame holds by then: on iOS still the one the
+    // navigation leaves, perhaps another origin's (a sign-in page posting back to HOST), so the
+    // script itself checks the document's origin first.
+    const values = environmentScript({ top, bottom, buildNumber: info.buildNumber, version: info.version, os });
+    evaluateJsController(controller, forAppOrigin(this.deps.host, values));
   }
 
   onPageRedirected(url: string): void {

@@ -34,7 +34,7 @@ describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
       'FlutterPermissionRequest',
     ];
     expect(
-      new WebviewJavascriptService(h.services)
+      new WebviewJavascriptService(h.services, h.microphone)
         .jsChannels(
           { cubit: h.cubit, tokenStore: h.tokenStore, setCurrentLocale: async () => undefined },
           h.screen.controllerReady,
@@ -167,6 +167,42 @@ describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
     h.post('FlutterPermissionRequest', 'microphone');
     await settle();
     expect(h.controller.scripts).toEqual([REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_GRANTED_SCRIPT]);
+  });
+
+  // The fake prompt answers a request made while it is up as each platform does (test/fakes.ts):
+  // on Android at once with "never ask again", or never.
+  test.each([
+    ['in the same turn', false],
+    ['once the prompt is up', true],
+  ])('a second request made %s waits for the first and gets its own answer', async (_when, promptUp) => {
+    const h = await page(os);
+    h.services.microphone.undecided();
+    h.post('FlutterPermissionRequest', 'microphone');
+    if (promptUp) await settle();
+    h.post('FlutterPermissionRequest', 'microphone');
+    await settle();
+    expect(h.controller.scripts).toEqual([]);
+    expect(h.services.record).toEqual(['microphone']);
+    h.services.microphone.answer('granted');
+    await settle();
+    expect(h.services.record).toEqual(['microphone', 'microphone']);
+    expect(loggedLines().filter((l) => l.startsWith('STATUS'))).toEqual(['STATUS granted true', 'STATUS granted true']);
+    expect(h.controller.scripts).toEqual([REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_GRANTED_SCRIPT]);
+  });
+
+  test('a request after a failed one still asks, and answers', async () => {
+    const h = await page(os);
+    h.services.requestMicrophone = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('no activity'))
+      .mockImplementation(h.services.requestMicrophone);
+    h.post('FlutterPermissionRequest', 'microphone');
+    h.post('FlutterPermissionRequest', 'microphone');
+    await settle();
+    expect(loggedLines().filter((l) => !l.startsWith('EVALUATE'))).toEqual([
+      'FlutterPermissionRequest failed: no activity',
+      'STATUS granted true',
+    ]);
   });
 
   test('a link that nothing can open is dropped silently', async () => {

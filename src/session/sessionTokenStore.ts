@@ -12,6 +12,16 @@ export const TOKEN_KEY = 'token';
 /** Marks a store step that failed and was logged; the lookup goes on without it. */
 const FAILED = Symbol('failed');
 
+/**
+ * What a store's answer to a read means: a token (a non-empty text), none, or a failed read. An
+ * answer that is not text at all (undefined, a number, from a store that bends its contract) is
+ * no token, the same in every step that follows.
+ */
+function tokenIn(answer: unknown): string | null | typeof FAILED {
+  if (answer === FAILED) return FAILED;
+  return typeof answer === 'string' && answer !== '' ? answer : null;
+}
+
 async function attempt<T>(operation: string, step: () => Promise<T>): Promise<T | typeof FAILED> {
   try {
     return await step();
@@ -32,13 +42,15 @@ export class SessionTokenStore {
   loadToken(): Promise<string | null> {
     return this.enqueue(async () => {
       // Both stores are read at once; what to move or remove is decided once both have answered.
-      const [protectedToken, legacyToken] = await Promise.all([
+      const [protectedAnswer, legacyAnswer] = await Promise.all([
         attempt('Reading the protected token', () => this.secure.getItem(TOKEN_KEY)),
         attempt("Reading the earlier install's token", () => this.plain.getItem(TOKEN_KEY)),
       ]);
-      const found = [protectedToken, legacyToken].find((token) => typeof token === 'string' && token !== '');
+      const protectedToken = tokenIn(protectedAnswer);
+      const found = [protectedToken, tokenIn(legacyAnswer)].find((token) => typeof token === 'string');
       if (typeof found === 'string') keepOutOfLog(found, 'stored');
-      if (typeof legacyToken === 'string') await this.retireLegacy(protectedToken, legacyToken);
+      // An empty plain entry is removed as well; one that holds no text at all is left alone.
+      if (typeof legacyAnswer === 'string') await this.retireLegacy(protectedToken, legacyAnswer);
       return typeof found === 'string' ? found : null;
     });
   }
@@ -69,7 +81,7 @@ export class SessionTokenStore {
    * not be read or written, it is moved at the next lookup instead of being lost.
    */
   private async retireLegacy(protectedToken: string | null | typeof FAILED, legacyToken: string): Promise<void> {
-    const needsMove = legacyToken !== '' && (protectedToken === null || protectedToken === '');
+    const needsMove = legacyToken !== '' && protectedToken === null;
     if (protectedToken === FAILED && legacyToken !== '') return;
     if (needsMove) {
       const moved = await attempt("Moving the earlier install's token", () =>

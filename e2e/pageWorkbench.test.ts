@@ -1,0 +1,205 @@
+// The web team's workbench: a page of their own, in a temporary folder, served with
+// `npm run demo -- --page DIR`, runs inside the whole web build in Chromium. It finds the app's
+// globals and reaches every channel through the helper docs/page-contract.md gives, and the
+// app's events reach its bus. The folder and the build are removed afterwards.
+import fs from 'fs';
+import http from 'http';
+import os from 'os';
+import path from 'path';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+
+import { chromiumAvailable, launchChromium, pageContractHelper } from '../browser-tests/harness';
+import { buildDemo, pageSource, parseOptions, serveDemo } from '../scripts/demo';
+import { freePort } from './freePort';
+
+const describeInChromium = chromiumAvailable() ? describe : describe.skip;
+const TOKEN = 'my-page-token-1234';
+
+/** A lesson page as a web developer writes one: its own script files, a small event bus, the helper. */
+function writePage(dir: string): void {
+  fs.mkdirSync(path.join(dir, 'js'));
+  fs.writeFileSync(path.join(dir, 'js', 'app-bridge.js'), pageContractHelper());
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html>
+<html>
+  <head>
+    <meta charset="utf-8" />
+    <title>My lesson</title>
+    <script src="/js/app-bridge.js"></script>
+  </head>
+  <body>
+    <h1>My lesson</h1>
+    <script>
+      window.heard = [];
+      window.vueEventBus = {
+        $emit: function (name, argument) {
+          window.heard.push(argument === undefined ? name : name + ' ' + argument);
+        },
+      };
+    </script>
+  </body>
+</html>
+`,
+  );
+}
+
+describeInChromium('a page of its own inside the app (npm run demo -- --page DIR)', () => {
+  let browser: Browser;
+  let server: Awaited<ReturnType<typeof serveDemo>>;
+  let origin: string;
+  let port: number;
+  let pageDir: string;
+  let outDir: string;
+  let context: BrowserContext;
+  let page: Page;
+  let lines: string[];
+  let pageErrors: string[];
+  const folders: string[] = [];
+
+  beforeAll(async () => {
+    port = await freePort();
+    pageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'my-lesson-'));
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-web-'));
+    folders.push(pageDir, outDir);
+    writePage(pageDir);
+    const options = parseOptions(['--page', pageDir, '--port', String(port)]);
+    const source = pageSource(options.page);
+    buildDemo(outDir, options.port, source);
+    server = await serveDemo(outDir, options.port, source);
+    origin = `http://127.0.0.1:${port}`;
+    browser = await launchChromium(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  beforeEach(async () => {
+    // The workbench: the app the size of a phone, its log and stores beside it.
+    context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
+    page = await context.newPage();
+    lines = [];
+    pageErrors = [];
+    page.on('console', (message) => lines.push(message.text()));
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+  });
+
+  afterEach(async () => {
+    expect(lines.filter((line) => line.includes(TOKEN))).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+
+  const logged = async (text: string) => {
+    while (!lines.some((line) => line.includes(text))) {
+      await page.waitForEvent('console', { predicate: (message) => message.text().includes(text) });
+    }
+  };
+  const app = () => page.frameLocator('#app');
+  /** The workbench opened at its own path: the app, with the folder's index.html as HOST inside. */
+  async function openApp(): Promise<Frame> {
+    await page.goto(`${origin}/__app/`);
+    await app().frameLocator('iframe').getByText('My lesson').waitFor();
+    await app().getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    return page.frames().find((frame) => frame.url() === `${origin}/`)!;
+  }
+  const send = (lesson: Frame, channel: string, value: unknown) =>
+    lesson.evaluate((message) => (window as any).sendToApp(message.channel, message.value), { channel, value });
+
+  test("the folder's page is HOST: the app's globals, its own files; the app's log and stores beside it", async () => {
+    const lesson = await openApp();
+    expect(
+      await lesson.evaluate(
+        `[insideApp(), typeof flutterPaddingTop, flutterAppOs, flutterAppVersion, location.pathname]`,
+      ),
+    ).toEqual([true, 'number', 'android', '1.0.0', '/']);
+    await logged(`Page finished ${origin}/`);
+    await lesson.evaluate("console.log('from my page')");
+    await logged('JS CONS MSG: from my page LOG');
+    // The workbench lists the app's log from its first line on, and what the app stores.
+    await page.locator('#log li', { hasText: 'JS CONS MSG: from my page LOG' }).waitFor();
+    expect(await page.locator('#log li').first().textContent()).toBe(lines.find((line) => !line.startsWith('Failed')));
+    await send(lesson, 'FlutterTokenChannel', TOKEN);
+    await page.getByText('token: stored').waitFor();
+    expect(await page.locator('body').textContent()).not.toContain(TOKEN);
+  });
+
+  // Each channel as the page's developer sees it work in the preview.
+  test.each([
+    { channel: 'FlutterLogChannel', value: 'hello from my page', line: 'FlutterLogChannel: hello from my page' },
+    { channel: 'FlutterTokenChannel', value: TOKEN, line: 'TOKEN SETTED ' },
+    {
+      channel: 'FlutterAccountIdChannel',
+      value: 42,
+      line: 'JavascriptMessage(args[0].toString() Instance of PageMessage',
+    },
+    { channel: 'FlutterPermissionRequest', value: 'microphone', line: 'STATUS granted true', heard: 'request-audio 1' },
+    { channel: 'FlutterLangChannel', value: 'ru', stored: ['locale', 'ru'] },
+    { channel: 'FlutterLessonChannel', value: 'landscape_on' },
+  ])('$channel reaches the app', async ({ channel, value, line, heard, stored }) => {
+    const lesson = await openApp();
+    const before = lines.length;
+    await send(lesson, channel, value);
+    if (line) await logged(line);
+    if (heard) await lesson.waitForFunction((event) => (window as any).heard.includes(event), heard);
+    if (stored) await page.waitForFunction((entry) => localStorage.getItem(entry[0]) === entry[1], stored);
+    // The message went to its channel: a dropped or failed one would say so.
+    await lesson.evaluate("sendToApp('FlutterLogChannel', 'after')");
+    await logged('FlutterLogChannel: after');
+    expect(lines.slice(before).filter((text) => /dropped|failed|no text|not text/i.test(text))).toEqual([]);
+  });
+
+  test('FlutterLinkChannel opens the link outside the app, and the page stays', async () => {
+    const lesson = await openApp();
+    const outside = context.waitForEvent('page');
+    await send(lesson, 'FlutterLinkChannel', `${origin}/elsewhere.html`);
+    await (await outside).waitForURL(`${origin}/elsewhere.html`);
+    expect(await lesson.evaluate('location.pathname')).toBe('/');
+  });
+
+  test('the app going to the background reaches the page as app-paused', async () => {
+    const lesson = await openApp();
+    await page.frame({ url: `${origin}/__app/app` })!.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await lesson.waitForFunction(() => (window as any).heard.includes('app-paused'));
+  });
+
+  // Last, as it serves the same build on the same port from the developer's own server instead.
+  test('--page URL: the same page through a proxy of a local server, which forwards to that server only', async () => {
+    const asked: string[] = [];
+    const upstream = http.createServer((request, response) => {
+      asked.push(`${request.method} ${request.headers.host} ${request.url}`);
+      const file = request.url === '/' ? 'index.html' : request.url!.slice(1);
+      const text = fs.existsSync(path.join(pageDir, file)) ? fs.readFileSync(path.join(pageDir, file)) : 'upstream';
+      response.writeHead(200, { 'content-type': file.endsWith('.html') ? 'text/html' : 'text/javascript' }).end(text);
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const target = `http://127.0.0.1:${(upstream.address() as { port: number }).port}`;
+    try {
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      server = await serveDemo(outDir, port, pageSource(parseOptions(['--page', `${target}/`]).page));
+      const lesson = await openApp();
+      expect(await lesson.evaluate('[insideApp(), flutterAppOs]')).toEqual([true, 'android']);
+      // A request naming another target in its request line still goes to the given server.
+      const answer = await new Promise<string>((resolve, reject) => {
+        const request = http.request({ host: '127.0.0.1', port, path: 'http://example.invalid/steal?x=1' }, (reply) => {
+          let body = '';
+          reply.on('data', (chunk) => (body += chunk));
+          reply.on('end', () => resolve(body));
+        });
+        request.on('error', reject);
+        request.end();
+      });
+      expect(answer).toBe('upstream');
+      expect(asked).toContain(`GET 127.0.0.1:${target.split(':')[2]} /steal?x=1`);
+      expect(asked.every((line) => line.includes(` 127.0.0.1:${target.split(':')[2]} /`))).toBe(true);
+    } finally {
+      await new Promise<void>((resolve) => upstream.close(() => resolve()));
+    }
+  });
+});
