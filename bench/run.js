@@ -70,8 +70,11 @@ function main() {
     ...Object.fromEntries(Object.entries(bundles).map(([name, b]) => [`${name} <= ${b.budget}×`, b.ok])),
     [`every page message <= ${PAGE_MESSAGE_PARSE_RATIO_BUDGET}× JSON.parse`]:
       bridge.pageMessageToParseRatio <= PAGE_MESSAGE_PARSE_RATIO_BUDGET,
-    [`largest message <= ${LARGEST_MESSAGE_BUDGET_MS} ms`]:
-      bridge.largestMessage.microsecondsPerOperation / 1000 <= LARGEST_MESSAGE_BUDGET_MS,
+    [`largest messages (plain, all escapes, a long host) <= ${LARGEST_MESSAGE_BUDGET_MS} ms each`]: [
+      'largestMessage',
+      'escapedMessage',
+      'longHostLink',
+    ].every((name) => bridge[name].microsecondsPerOperation / 1000 <= LARGEST_MESSAGE_BUDGET_MS),
     'browser created by the first build after the token lookup': startup.buildsAfterLookupWithoutBrowser === 0,
     'one report causes at most one render': startup.maxRendersPerReport <= 1,
   };
@@ -114,13 +117,18 @@ function main() {
       'tokenChannel',
       'parseTokenMessage',
       'otherOrigin',
+      'linkChannel',
+      'parseLinkMessage',
+      'encodedLogLine',
+      'parseEncodedLogMessage',
       'environmentScript',
     ].map((name) => [name, `${spread(bridge[name])}, ${bridge[name].microsecondsPerOperation.toFixed(2)} µs each`]),
     ...Object.entries(bridge.messageToParseRatios).map(([name, value]) => [
       `${name} / JSON.parse`,
       `${value.toFixed(1)}×`,
     ]),
-    ...['largestMessage', 'parseLargestMessage'].map((name) => [
+    ['encodedLogLine / JSON.parse (reported)', `${bridge.encodedLogLineToParseRatio.toFixed(1)}×`],
+    ...['largestMessage', 'parseLargestMessage', 'escapedMessage', 'longHostLink'].map((name) => [
       name,
       `${spread(bridge[name])}, ${(bridge[name].microsecondsPerOperation / 1000).toFixed(2)} ms each`,
     ]),

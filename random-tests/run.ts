@@ -10,12 +10,14 @@ import { EnginePlayer, type EngineScenario } from '../shipped-tests/engines';
 import { advance, launch, LAUNCH_TIME } from '../shipped-tests/launch';
 import type { HostNode, NativeHost, Platform } from '../shipped-tests/nativeHost';
 import { newDevice, type Device } from '../shipped-tests/nativeModules';
-import { MAX_HELD_TOKENS, MAX_TOKEN_LENGTH, MIN_HELD_TOKEN_LENGTH } from '../src/helpers/secrets';
+import { MAX_TOKEN_LENGTH, MIN_HELD_TOKEN_LENGTH } from '../src/helpers/secrets';
+import { reveals } from '../test/tokenReader';
 import { cpuMs, MESSAGE_FAULT_MS } from '../test/processorTime';
 import {
   FOREIGN,
   FRAMES,
   HOST,
+  longHost,
   type Argument,
   type BrowserStep,
   type Message,
@@ -50,13 +52,14 @@ class Model {
     if (stored) this.hold(stored);
   }
 
+  /** A sequence's few short tokens stay far below MAX_HELD_BYTES: every token the app saw stays held. */
   hold(token: string): void {
     if (token.length < MIN_HELD_TOKEN_LENGTH || token.length > MAX_TOKEN_LENGTH) return;
-    this.held = [...this.held.filter((held) => held !== token), token].slice(-MAX_HELD_TOKENS);
+    if (!this.held.includes(token)) this.held.push(token);
   }
 }
 
-/** The forms in which a token can be quoted in a line: as it stands, percent-encoded, JSON-escaped. */
+/** The forms in which a short token can follow "token=": as it stands, percent-encoded, JSON-escaped. */
 function formsOf(token: string): string[] {
   // The query as the URL parser writes it: up to a "#", the rest is the fragment.
   const query = new URL(`https://h/?${token}`).href.slice('https://h/?'.length);
@@ -67,9 +70,9 @@ function formsOf(token: string): string[] {
 function tokenFaults(line: string, held: readonly string[], short: readonly string[]): string[] {
   const faults: string[] = [];
   for (const token of held) {
-    const form = formsOf(token).find((candidate) => line.includes(candidate));
-    if (form !== undefined) faults.push(`a held token in a line: ${JSON.stringify(line.slice(0, 300))}`);
-    for (let i = 0; i + 4 <= token.length && form === undefined; i++) {
+    const how = reveals(line, token);
+    if (how !== null) faults.push(`a held token (${how}) in a line: ${JSON.stringify(line.slice(0, 300))}`);
+    for (let i = 0; i + 4 <= token.length && how === null; i++) {
       const part = token.slice(i, i + 4);
       if (LETTER.test(part) && line.includes(part)) {
         faults.push(`part ${JSON.stringify(part)} of a held token in a line: ${JSON.stringify(line.slice(0, 300))}`);
@@ -136,9 +139,12 @@ async function play(
   };
 
   const urlOf = (place: Place) =>
-    'foreign' in place
-      ? `${FOREIGN}/article/${place.foreign}`
-      : new URL(`${HOST}/lesson/${place.page}${place.token === undefined ? '' : `?token=${tokens[place.token]}`}`).href;
+    'longHost' in place
+      ? `https://${longHost(place.longHost)}/lesson`
+      : 'foreign' in place
+        ? `${FOREIGN}/article/${place.foreign}`
+        : new URL(`${HOST}/lesson/${place.page}${place.token === undefined ? '' : `?token=${tokens[place.token]}`}`)
+            .href;
 
   const scenarioOf = (player: EnginePlayer, step: BrowserStep): EngineScenario => {
     if (step.kind === 'start URL') return { kind: 'load', url: new URL(player.node.props.newSource.uri).href };
@@ -219,8 +225,11 @@ async function play(
         const scenario = player.asTheEngineWould(scenarioOf(player, step.step));
         if (scenario === null) return;
         await player.play(scenario, () => advance(0));
+        // A navigation to a host longer than any name goes nowhere: nothing loads.
+        const dropped = step.step.kind !== 'start URL' && 'longHost' in step.step.place;
         const loads =
-          scenario.kind === 'load' || (scenario.kind === 'link' && (!android || scenario.url.startsWith(HOST)));
+          !dropped &&
+          (scenario.kind === 'load' || (scenario.kind === 'link' && (!android || scenario.url.startsWith(HOST))));
         const fails =
           ['networkError', 'failAfterStart', 'processGone'].includes(scenario.kind) ||
           (android && scenario.kind === 'httpError');

@@ -17,8 +17,14 @@ export const FRAMES: Record<Frame, string> = {
   lookalike: 'https://learn.example.com.evil.example/',
 };
 
-/** Where a URL of a step points: a page of the app with or without a token, or another site. */
-export type Place = { page: number; token?: number } | { foreign: number };
+/**
+ * Where a URL of a step points: a page of the app with or without a token, another site, or a
+ * site whose internationalised host is longer than any name can be.
+ */
+export type Place = { page: number; token?: number } | { foreign: number } | { longHost: number };
+
+/** A host of `length` characters that none of the app's lines and none of the tokens hold. */
+export const longHost = (length: number) => `${'学习λ'.repeat(Math.ceil(length / 3)).slice(0, length)}.example`;
 
 export type Payload =
   | { text: string }
@@ -109,7 +115,16 @@ function steps(poolSize: number): fc.Arbitrary<Step[]> {
       ),
     ],
     ['FlutterLessonChannel', text('video_play', 'landscape_on', 'landscape_exit', 'VIDEO_PLAY')],
-    ['FlutterLinkChannel', text('https://pages.example.net/article', 'mailto:teacher@example.com', 'no such scheme:x')],
+    [
+      'FlutterLinkChannel',
+      text(
+        'https://pages.example.net/article',
+        'mailto:teacher@example.com',
+        'no such scheme:x',
+        `https://${longHost(300)}/article`,
+        `https://${longHost(300_000)}/article`,
+      ),
+    ],
     ['FlutterLangChannel', text('ru', 'en', 'de', 'en-GB')],
     ['FlutterAccountIdChannel', text('42', ' -7 ', '0x2A', '42.5', '', '99999999999999999999')],
     ['FlutterPermissionRequest', text('microphone', 'microphone', 'camera')],
@@ -168,9 +183,15 @@ function steps(poolSize: number): fc.Arbitrary<Step[]> {
     'openWindow',
     'startOnly',
   );
+  // Navigations the engines put to the app's policy, to a host longer than any name.
+  const longHostStep = fc.record({
+    kind: fc.constantFrom<EngineScenario['kind']>('link', 'openWindow'),
+    place: fc.constantFrom(300, 20_000).map((length): Place => ({ longHost: length })),
+  });
   const browserStep: fc.Arbitrary<BrowserStep> = fc.oneof(
     { weight: 2, arbitrary: fc.constant<BrowserStep>({ kind: 'start URL' }) },
     { weight: 5, arbitrary: fc.record({ kind: kinds, place }) },
+    { weight: 1, arbitrary: longHostStep },
   );
   const step: fc.Arbitrary<Step> = fc.oneof(
     { weight: 8, arbitrary: fc.record({ on: fc.constant('browser' as const), step: browserStep }) },

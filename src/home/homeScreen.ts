@@ -6,6 +6,7 @@ import { evaluateJsController, type PageController } from '../helpers/evaluateJs
 import { log, logFailure } from '../helpers/log';
 import { OneShot } from '../helpers/oneShot';
 import { redactToken } from '../helpers/redact';
+import { keepOutOfLog, releaseCarrier } from '../helpers/secrets';
 import { originMatcher } from '../helpers/webUrl';
 import type { AppServices, Insets, PackageInfo } from '../platform/types';
 import type { SessionTokenStore } from '../session/sessionTokenStore';
@@ -119,6 +120,9 @@ export class HomeScreen implements LoadReports {
     if (this.discarded) return;
     // Fixed text that the web team's log readers match: keep it as written.
     log('RESTORED TOKEN ');
+    // The start URL carries the token for as long as this screen's browser may report it.
+    if (token) keepOutOfLog(token, 'start URL');
+    else releaseCarrier('start URL');
     if (token) this.change({ tokenQuery: `?token=${token}`, hasToken: true });
     // The metadata read meanwhile comes with this build, the one that creates the browser.
     this.change({ tokenRestored: true, pageInfo: this.metadata });

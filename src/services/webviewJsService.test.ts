@@ -2,6 +2,7 @@ import { MAX_TOKEN_LENGTH } from '../helpers/secrets';
 import { clearLoggedLines, loggedLines } from '../../test/fakes';
 import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
+import { cpuMs, MESSAGE_FAULT_MS } from '../../test/processorTime';
 import type { MicrophoneStatus } from '../platform/types';
 import { REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT } from './pageEvents';
 import { CHANNELS, WebviewJavascriptService } from './webviewJsService';
@@ -210,6 +211,15 @@ describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
     await settle();
     expect(h.services.record).toEqual([]);
     expect(loggedLines()).toEqual([]);
+  });
+
+  test('a link whose host is longer than any name is dropped with a line, at next to no cost', async () => {
+    const h = await page(os);
+    const spent = cpuMs(() => h.post('FlutterLinkChannel', `https://${'中文'.repeat(1 << 18)}.example/`));
+    await settle();
+    expect(spent).toBeLessThan(MESSAGE_FAULT_MS / 10);
+    expect(h.services.record).toEqual([]);
+    expect(loggedLines()).toEqual(['Link not opened outside the app: a host longer than 253 characters']);
   });
 
   test('a launcher failure is one line, without the token of the URL it quotes', async () => {

@@ -4,7 +4,7 @@
 // the token it found even when a store failed on the way; what could not be moved or removed is
 // tried again at the next lookup. No token that passes through here ever reaches the log.
 import { log, logFailure } from '../helpers/log';
-import { keepOutOfLog } from '../helpers/secrets';
+import { keepOutOfLog, releaseCarrier } from '../helpers/secrets';
 import type { KeyValueStore } from '../platform/types';
 
 export const TOKEN_KEY = 'token';
@@ -48,7 +48,7 @@ export class SessionTokenStore {
       ]);
       const protectedToken = tokenIn(protectedAnswer);
       const found = [protectedToken, tokenIn(legacyAnswer)].find((token) => typeof token === 'string');
-      if (typeof found === 'string') keepOutOfLog(found);
+      if (typeof found === 'string') keepOutOfLog(found, 'stored');
       // An empty plain entry is removed as well; one that holds no text at all is left alone.
       if (typeof legacyAnswer === 'string') await this.retireLegacy(protectedToken, legacyAnswer);
       return typeof found === 'string' ? found : null;
@@ -56,7 +56,7 @@ export class SessionTokenStore {
   }
 
   saveToken(token: string): Promise<void> {
-    keepOutOfLog(token);
+    keepOutOfLog(token, 'stored');
     return this.enqueue(async () => {
       await this.secure.setItem(TOKEN_KEY, token);
       // Fixed text (misspelling included) that the web team's log readers match: keep it as written.
@@ -69,6 +69,7 @@ export class SessionTokenStore {
       const removals = await Promise.allSettled([this.secure.removeItem(TOKEN_KEY), this.plain.removeItem(TOKEN_KEY)]);
       const failure = removals.find((removal) => removal.status === 'rejected');
       if (failure) throw failure.reason;
+      releaseCarrier('stored');
       // Fixed text (misspelling included) that the web team's log readers match: keep it as written.
       log('TOKEN STORAGE RESETED');
     });
