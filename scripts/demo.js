@@ -92,18 +92,20 @@ function notFound(response) {
   response.writeHead(404, { 'content-type': 'text/html' }).end('<h1>Not Found</h1>');
 }
 
-/** The file of `root` a URL path names (a folder's index.html), or null; never one outside `root`. */
+/**
+ * The file of `root` (a real path) a URL path names (a folder's index.html), or null; never one
+ * outside `root`, also not through a symbolic link: the file's real path must lie inside.
+ */
 function fileUnder(root, pathname) {
-  let relative;
+  let file;
   try {
-    relative = decodeURIComponent(pathname);
+    file = fs.realpathSync(path.resolve(root, `.${path.posix.normalize(`/${decodeURIComponent(pathname)}`)}`));
+    if (fs.statSync(file).isDirectory()) file = fs.realpathSync(path.join(file, 'index.html'));
   } catch {
     return null;
   }
-  let file = path.resolve(root, `.${path.posix.normalize(`/${relative}`)}`);
-  if (file !== root && !file.startsWith(root + path.sep)) return null;
-  if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
-  return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
+  if (!file.startsWith(root + path.sep)) return null;
+  return fs.statSync(file).isFile() ? file : null;
 }
 
 /**
@@ -131,8 +133,8 @@ function demoPages() {
 
 /** A folder's files as the pages of the whole origin. */
 function folderPages(dir) {
-  const root = path.resolve(dir);
-  if (!fs.existsSync(root) || !fs.statSync(root).isDirectory()) throw new Error(`--page: ${dir} is no folder`);
+  if (!fs.existsSync(dir) || !fs.statSync(dir).isDirectory()) throw new Error(`--page: ${dir} is no folder`);
+  const root = fs.realpathSync(dir);
   return {
     host: (origin) => `${origin}/`,
     appPath: APP_PATH,
@@ -143,6 +145,17 @@ function folderPages(dir) {
       return true;
     },
   };
+}
+
+/** A redirect's Location as this origin serves it: one on the server `from` belongs to becomes a path here. */
+function redirectedHere(location, from) {
+  let url;
+  try {
+    url = new URL(location, from);
+  } catch {
+    return location;
+  }
+  return url.origin === from.origin ? url.pathname + url.search + url.hash : location;
 }
 
 /**
@@ -166,11 +179,8 @@ function proxiedPages(address) {
           headers,
         },
         (answer) => {
-          const location = answer.headers.location;
-          // A redirect to the server's own address stays on this origin.
-          if (location?.startsWith(target.origin)) {
-            answer.headers.location = location.slice(target.origin.length) || '/';
-          }
+          const { location } = answer.headers;
+          if (location) answer.headers.location = redirectedHere(location, new URL(pathname + search, target));
           response.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(response);
         },
@@ -219,7 +229,7 @@ function buildDemo(outDir, port, source = demoPages()) {
  * demo at any other path, for pages of one's own in the workbench at /__app/.
  */
 function serveDemo(outDir, port, source = demoPages()) {
-  const appRoot = path.resolve(outDir);
+  const appRoot = fs.realpathSync(outDir);
   const appPage = path.join(appRoot, 'index.html');
   const server = http.createServer((request, response) => {
     const { pathname, search } = new URL(request.url ?? '/', 'http://demo');
