@@ -205,10 +205,14 @@ describeInChromium('a page of its own inside the app (npm run demo -- --page DIR
 });
 
 /** One GET to a local server: its status, body and Location. */
-function get(port: number, requestPath: string): Promise<{ status: number; body: string; location?: string }> {
+function get(
+  port: number,
+  requestPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<{ status: number; body: string; location?: string }> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port, path: requestPath }, (reply) => {
+      .get({ host: '127.0.0.1', port, path: requestPath, headers, agent: false }, (reply) => {
         let body = '';
         reply.on('data', (chunk) => (body += chunk));
         reply.on('end', () => resolve({ status: reply.statusCode!, body, location: reply.headers.location }));
@@ -259,6 +263,32 @@ describe('what --page serves', () => {
     expect(answer.status).toBe(status);
     if (body) expect(answer.body).toBe(body);
     expect(answer.body).not.toContain('outside the folder');
+  });
+
+  test('a request naming another host (a rebound DNS name) is answered by neither the folder nor the server', async () => {
+    const asked: string[] = [];
+    const upstream = http.createServer((request, response) => {
+      asked.push(request.url!);
+      response.end('from the developer server');
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const target = `http://127.0.0.1:${(upstream.address() as { port: number }).port}/`;
+    try {
+      for (const page of [path.join(base, 'page'), target]) {
+        server = await serveDemo(path.join(base, 'app'), port, pageSource(page));
+        expect(await get(port, '/', { host: `rebound.example:${port}` })).toMatchObject({ status: 421 });
+        expect((await get(port, '/js/app.js', { host: `rebound.example:${port}` })).body).not.toContain('my script');
+        // The origin's own names still are.
+        for (const host of [`127.0.0.1:${port}`, `LOCALHOST:${port}`]) {
+          expect(await get(port, '/', { host })).toMatchObject({ status: 200 });
+        }
+        await new Promise<void>((resolve) => server!.close(() => resolve()));
+        server = undefined;
+      }
+      expect(asked).toEqual(['/', '/']);
+    } finally {
+      await new Promise<void>((resolve) => upstream.close(() => resolve()));
+    }
   });
 
   test("URL: a redirect on the developer's server stays on this origin, one elsewhere is left as it is", async () => {

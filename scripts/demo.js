@@ -231,7 +231,17 @@ function buildDemo(outDir, port, source = demoPages()) {
 function serveDemo(outDir, port, source = demoPages()) {
   const appRoot = fs.realpathSync(outDir);
   const appPage = path.join(appRoot, 'index.html');
+  // A request that names another host is a page elsewhere whose own name has been pointed at this
+  // computer (DNS rebinding): it would read the pages, or reach the developer's server through the
+  // proxy with the host that server trusts. Only this origin's own names are answered.
+  const ownHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   const server = http.createServer((request, response) => {
+    if (!ownHosts.has(request.headers.host?.toLowerCase() ?? '')) {
+      response
+        .writeHead(421, { 'content-type': 'text/plain' })
+        .end(`This server answers only http://127.0.0.1:${port}/`);
+      return;
+    }
     const { pathname, search } = new URL(request.url ?? '/', 'http://demo');
     const appFile = pathname.endsWith('/') || pathname.endsWith('/index.html') ? null : fileUnder(appRoot, pathname);
     if (appFile) return send(response, appFile);
