@@ -265,6 +265,23 @@ describe('what --page serves', () => {
     expect(answer.body).not.toContain('outside the folder');
   });
 
+  test.each([
+    ['index.html', 'text/html'],
+    ['js/app.js', 'text/javascript'],
+    ['lesson.vtt', 'text/vtt'],
+    ['lesson.m3u8', 'application/vnd.apple.mpegurl'],
+    ['photo.jpeg', 'image/jpeg'],
+    ['notes.data', 'application/octet-stream'],
+  ])("DIR: %s is served as the MIME database's %s", async (file, type) => {
+    if (!fs.existsSync(path.join(base, 'page', file))) fs.writeFileSync(path.join(base, 'page', file), 'x');
+    server = await serveDemo(path.join(base, 'app'), port, pageSource(path.join(base, 'page')));
+    const reply = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http.get({ host: '127.0.0.1', port, path: `/${file}`, agent: false }, resolve).on('error', reject),
+    );
+    reply.resume();
+    expect(reply.headers['content-type']).toBe(type);
+  });
+
   test('a request naming another host (a rebound DNS name) is answered by neither the folder nor the server', async () => {
     const asked: string[] = [];
     const upstream = http.createServer((request, response) => {

@@ -5,34 +5,12 @@
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const http = require('http');
+const mime = require('mime-types');
 const os = require('os');
 const path = require('path');
 
 const ROOT = path.join(__dirname, '..');
 const DEMO = path.join(ROOT, 'demo');
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.txt': 'text/plain',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.wasm': 'application/wasm',
-};
 /** Where the workbench (the app, its log and stores) is opened when the pages take the origin's root (`--page`). */
 const APP_PATH = '/__app/';
 /** Hands each of the app's log lines to the workbench around it; first in the app's page. */
@@ -78,7 +56,8 @@ function parseOptions(argv) {
 }
 
 function send(response, file) {
-  response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+  // The type the MIME database gives the file's extension, with no charset: the page's own says it.
+  response.writeHead(200, { 'content-type': mime.lookup(file) || 'application/octet-stream' });
   fs.createReadStream(file).pipe(response);
 }
 
