@@ -41,7 +41,8 @@ function shippedStartup(out) {
 }
 
 function measuredRuns() {
-  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-figures-')), 'figures.json');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-figures-'));
+  const out = path.join(dir, 'figures.json');
   try {
     execFileSync('npx', ['jest', '-c', path.join(__dirname, 'jest.config.js'), '--runInBand', '--silent'], {
       cwd: ROOT,
@@ -49,11 +50,13 @@ function measuredRuns() {
       env: { ...process.env, BENCH_OUT: out },
     });
     shippedStartup(out);
+    return JSON.parse(fs.readFileSync(out, 'utf8'));
   } catch (error) {
     process.stderr.write(String(error.stderr ?? error.message));
     throw error;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-  return JSON.parse(fs.readFileSync(out, 'utf8'));
 }
 
 const spread = ({ opsPerSecond: s }) =>

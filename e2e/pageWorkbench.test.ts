@@ -203,3 +203,129 @@ describeInChromium('a page of its own inside the app (npm run demo -- --page DIR
     }
   });
 });
+
+/** One GET to a local server: its status, body and Location. */
+function get(
+  port: number,
+  requestPath: string,
+  headers: http.OutgoingHttpHeaders = {},
+): Promise<{ status: number; body: string; location?: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: requestPath, headers, agent: false }, (reply) => {
+        let body = '';
+        reply.on('data', (chunk) => (body += chunk));
+        reply.on('end', () => resolve({ status: reply.statusCode!, body, location: reply.headers.location }));
+      })
+      .on('error', reject);
+  });
+}
+
+// What the demo's server hands out with --page, without a browser: a folder's files and nothing
+// outside it, and a local server's redirects.
+describe('what --page serves', () => {
+  let base: string;
+  let server: http.Server | undefined;
+  let port: number;
+
+  beforeEach(async () => {
+    base = fs.mkdtempSync(path.join(os.tmpdir(), 'page-served-'));
+    for (const dir of ['page/js', 'app']) fs.mkdirSync(path.join(base, dir), { recursive: true });
+    fs.writeFileSync(path.join(base, 'page/index.html'), 'my page');
+    fs.writeFileSync(path.join(base, 'page/js/app.js'), 'my script');
+    fs.writeFileSync(path.join(base, 'app/index.html'), 'the app');
+    fs.writeFileSync(path.join(base, 'secret.txt'), 'outside the folder');
+    fs.symlinkSync(path.join(base, 'secret.txt'), path.join(base, 'page/linked.txt'));
+    fs.symlinkSync(base, path.join(base, 'page/up'));
+    fs.symlinkSync(path.join(base, 'page/js/app.js'), path.join(base, 'page/inside.js'));
+    port = await freePort();
+  });
+
+  afterEach(async () => {
+    await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    server = undefined;
+    fs.rmSync(base, { recursive: true, force: true });
+  });
+
+  test.each([
+    ['/', 200, 'my page'],
+    ['/js/app.js', 200, 'my script'],
+    ['/inside.js', 200, 'my script'],
+    ['/up/page/index.html', 200, 'my page'],
+    ['/linked.txt', 404, undefined],
+    ['/up/secret.txt', 404, undefined],
+    ['/..%2fsecret.txt', 404, undefined],
+    ['/%2e%2e/secret.txt', 404, undefined],
+    ['/js/%00', 404, undefined],
+  ])('DIR: %s is %s', async (requestPath, status, body) => {
+    server = await serveDemo(path.join(base, 'app'), port, pageSource(path.join(base, 'page')));
+    const answer = await get(port, requestPath);
+    expect(answer.status).toBe(status);
+    if (body) expect(answer.body).toBe(body);
+    expect(answer.body).not.toContain('outside the folder');
+  });
+
+  test.each([
+    ['index.html', 'text/html'],
+    ['js/app.js', 'text/javascript'],
+    ['lesson.vtt', 'text/vtt'],
+    ['lesson.m3u8', 'application/vnd.apple.mpegurl'],
+    ['photo.jpeg', 'image/jpeg'],
+    ['notes.data', 'application/octet-stream'],
+  ])("DIR: %s is served as the MIME database's %s", async (file, type) => {
+    if (!fs.existsSync(path.join(base, 'page', file))) fs.writeFileSync(path.join(base, 'page', file), 'x');
+    server = await serveDemo(path.join(base, 'app'), port, pageSource(path.join(base, 'page')));
+    const reply = await new Promise<http.IncomingMessage>((resolve, reject) =>
+      http.get({ host: '127.0.0.1', port, path: `/${file}`, agent: false }, resolve).on('error', reject),
+    );
+    reply.resume();
+    expect(reply.headers['content-type']).toBe(type);
+  });
+
+  test('a request naming another host (a rebound DNS name) is answered by neither the folder nor the server', async () => {
+    const asked: string[] = [];
+    const upstream = http.createServer((request, response) => {
+      asked.push(request.url!);
+      response.end('from the developer server');
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const target = `http://127.0.0.1:${(upstream.address() as { port: number }).port}/`;
+    try {
+      for (const page of [path.join(base, 'page'), target]) {
+        server = await serveDemo(path.join(base, 'app'), port, pageSource(page));
+        expect(await get(port, '/', { host: `rebound.example:${port}` })).toMatchObject({ status: 421 });
+        expect((await get(port, '/js/app.js', { host: `rebound.example:${port}` })).body).not.toContain('my script');
+        // The origin's own names still are.
+        for (const host of [`127.0.0.1:${port}`, `LOCALHOST:${port}`]) {
+          expect(await get(port, '/', { host })).toMatchObject({ status: 200 });
+        }
+        await new Promise<void>((resolve) => server!.close(() => resolve()));
+        server = undefined;
+      }
+      expect(asked).toEqual(['/', '/']);
+    } finally {
+      await new Promise<void>((resolve) => upstream.close(() => resolve()));
+    }
+  });
+
+  test("URL: a redirect on the developer's server stays on this origin, one elsewhere is left as it is", async () => {
+    const upstream = http.createServer((request, response) => {
+      const to = new URL(request.url!, 'http://upstream').searchParams.get('to')!;
+      response.writeHead(302, { location: to }).end();
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const target = `http://127.0.0.1:${(upstream.address() as { port: number }).port}`;
+    try {
+      server = await serveDemo(path.join(base, 'app'), port, pageSource(`${target}/app/`));
+      const redirect = async (to: string) => (await get(port, `/app/lesson/1?to=${encodeURIComponent(to)}`)).location;
+      expect(await redirect(`${target}/app/next?a=1#b`)).toBe('/app/next?a=1#b');
+      expect(await redirect('next')).toBe('/app/lesson/next');
+      expect(await redirect('/login')).toBe('/login');
+      // Another port whose number starts with the server's: another server.
+      expect(await redirect(`${target}1/x`)).toBe(`${target}1/x`);
+      expect(await redirect('https://login.example/x')).toBe('https://login.example/x');
+    } finally {
+      await new Promise<void>((resolve) => upstream.close(() => resolve()));
+    }
+  });
+});

@@ -5,34 +5,12 @@
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const http = require('http');
+const mime = require('mime-types');
 const os = require('os');
 const path = require('path');
 
 const ROOT = path.join(__dirname, '..');
 const DEMO = path.join(ROOT, 'demo');
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.mjs': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-  '.map': 'application/json',
-  '.txt': 'text/plain',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.ico': 'image/x-icon',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.mp4': 'video/mp4',
-  '.webm': 'video/webm',
-  '.wasm': 'application/wasm',
-};
 /** Where the workbench (the app, its log and stores) is opened when the pages take the origin's root (`--page`). */
 const APP_PATH = '/__app/';
 /** Hands each of the app's log lines to the workbench around it; first in the app's page. */
@@ -78,7 +56,8 @@ function parseOptions(argv) {
 }
 
 function send(response, file) {
-  response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+  // The type the MIME database gives the file's extension, with no charset: the page's own says it.
+  response.writeHead(200, { 'content-type': mime.lookup(file) || 'application/octet-stream' });
   fs.createReadStream(file).pipe(response);
 }
 
@@ -92,18 +71,20 @@ function notFound(response) {
   response.writeHead(404, { 'content-type': 'text/html' }).end('<h1>Not Found</h1>');
 }
 
-/** The file of `root` a URL path names (a folder's index.html), or null; never one outside `root`. */
+/**
+ * The file of `root` (a real path) a URL path names (a folder's index.html), or null; never one
+ * outside `root`, also not through a symbolic link: the file's real path must lie inside.
+ */
 function fileUnder(root, pathname) {
-  let relative;
+  let file;
   try {
-    relative = decodeURIComponent(pathname);
+    file = fs.realpathSync(path.resolve(root, `.${path.posix.normalize(`/${decodeURIComponent(pathname)}`)}`));
+    if (fs.statSync(file).isDirectory()) file = fs.realpathSync(path.join(file, 'index.html'));
   } catch {
     return null;
   }
-  let file = path.resolve(root, `.${path.posix.normalize(`/${relative}`)}`);
-  if (file !== root && !file.startsWith(root + path.sep)) return null;
-  if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
-  return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
+  if (!file.startsWith(root + path.sep)) return null;
+  return fs.statSync(file).isFile() ? file : null;
 }
 
 /**
@@ -131,8 +112,8 @@ function demoPages() {
 
 /** A folder's files as the pages of the whole origin. */
 function folderPages(dir) {
-  const root = path.resolve(dir);
-  if (!fs.existsSync(root) || !fs.statSync(root).isDirectory()) throw new Error(`--page: ${dir} is no folder`);
+  if (!fs.existsSync(dir) || !fs.statSync(dir).isDirectory()) throw new Error(`--page: ${dir} is no folder`);
+  const root = fs.realpathSync(dir);
   return {
     host: (origin) => `${origin}/`,
     appPath: APP_PATH,
@@ -143,6 +124,17 @@ function folderPages(dir) {
       return true;
     },
   };
+}
+
+/** A redirect's Location as this origin serves it: one on the server `from` belongs to becomes a path here. */
+function redirectedHere(location, from) {
+  let url;
+  try {
+    url = new URL(location, from);
+  } catch {
+    return location;
+  }
+  return url.origin === from.origin ? url.pathname + url.search + url.hash : location;
 }
 
 /**
@@ -166,11 +158,8 @@ function proxiedPages(address) {
           headers,
         },
         (answer) => {
-          const location = answer.headers.location;
-          // A redirect to the server's own address stays on this origin.
-          if (location?.startsWith(target.origin)) {
-            answer.headers.location = location.slice(target.origin.length) || '/';
-          }
+          const { location } = answer.headers;
+          if (location) answer.headers.location = redirectedHere(location, new URL(pathname + search, target));
           response.writeHead(answer.statusCode ?? 502, answer.headers);
           answer.pipe(response);
         },
@@ -219,9 +208,19 @@ function buildDemo(outDir, port, source = demoPages()) {
  * demo at any other path, for pages of one's own in the workbench at /__app/.
  */
 function serveDemo(outDir, port, source = demoPages()) {
-  const appRoot = path.resolve(outDir);
+  const appRoot = fs.realpathSync(outDir);
   const appPage = path.join(appRoot, 'index.html');
+  // A request that names another host is a page elsewhere whose own name has been pointed at this
+  // computer (DNS rebinding): it would read the pages, or reach the developer's server through the
+  // proxy with the host that server trusts. Only this origin's own names are answered.
+  const ownHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
   const server = http.createServer((request, response) => {
+    if (!ownHosts.has(request.headers.host?.toLowerCase() ?? '')) {
+      response
+        .writeHead(421, { 'content-type': 'text/plain' })
+        .end(`This server answers only http://127.0.0.1:${port}/`);
+      return;
+    }
     const { pathname, search } = new URL(request.url ?? '/', 'http://demo');
     const appFile = pathname.endsWith('/') || pathname.endsWith('/index.html') ? null : fileUnder(appRoot, pathname);
     if (appFile) return send(response, appFile);

@@ -3,7 +3,8 @@
 // TurboModuleBinding.cpp, TimerManager.cpp, UIManagerBinding.cpp and expo-modules-core's JSI
 // classes install into the runtime, and nothing more; native modules are answered by the
 // `NativeModuleSet` it is given. It is strict: a module or a member of one that the set does not
-// know is recorded in `unknown`, so a library upgrade shows up as a named difference.
+// know is recorded in `unknown`, so a library upgrade whose JavaScript asks for something else
+// shows up by name (what a module itself declares is compared in declarations.test.ts).
 // Calls from the native side into JavaScript (events, callable modules, timers) go through
 // `callIntoJs`, which, like the native runtime scheduler, treats an error that escapes as fatal.
 import fs from 'fs';

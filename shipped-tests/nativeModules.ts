@@ -129,13 +129,19 @@ function microphoneRequest(
 }
 
 /**
- * @react-native-community/netinfo android/.../ConnectivityReceiver.java createConnectivityEventMap:
- * without a network the type is none, nothing is connected or reachable, and there are no details.
+ * @react-native-community/netinfo's current state: on Android as ConnectivityReceiver.java's
+ * createConnectivityEventMap (without a network the type is none, nothing is connected or
+ * reachable, and there are no details); on iOS as RNCNetInfo.mm's currentDictionaryFromUpdateState,
+ * which reports no `isInternetReachable` (the library's JavaScript finds it out by itself).
  */
-function netInfoState(connection: Device['connection']) {
-  return connection === 'none'
-    ? { type: 'none', isConnected: false, isInternetReachable: false, details: null }
-    : { type: 'wifi', isConnected: true, isInternetReachable: true, details: { isConnectionExpensive: false } };
+function netInfoState(connection: Device['connection'], platform: Platform) {
+  const state =
+    connection === 'none'
+      ? { type: 'none', isConnected: false, isInternetReachable: false, details: null }
+      : { type: 'wifi', isConnected: true, isInternetReachable: true, details: { isConnectionExpensive: false } };
+  if (platform === 'android') return state;
+  const { isInternetReachable: _notReported, ...ios } = state;
+  return connection === 'none' ? { ...ios, details: {} } : ios;
 }
 
 const RN = path.dirname(require.resolve('react-native/package.json'));
@@ -591,7 +597,8 @@ export function nativeModules(platform: Platform, device: Device) {
         declared: turboModuleSpec(NETINFO_SPEC),
         members: {
           configure: (_configuration: object) => undefined,
-          getCurrentState: (_requestedInterface: string | undefined) => resolve(netInfoState(device.connection)),
+          getCurrentState: (_requestedInterface: string | undefined) =>
+            resolve(netInfoState(device.connection, platform)),
           addListener: (_eventName: string) => undefined,
           removeListeners: (_count: number) => undefined,
         },
