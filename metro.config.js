@@ -2,5 +2,5 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.transformer.babelTransformerPath = require.resolve('./scripts/metroTransformer');
+config.transformer.babelTransformerPath = require.resolve('./build/metroTransformer');
 module.exports = config;
