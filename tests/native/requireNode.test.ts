@@ -10,7 +10,7 @@ import { ROOT } from './nativeProject';
 function requireNodeWith(range: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'require-node-'));
   try {
-    fs.mkdirSync(path.join(dir, 'tools'));
+    fs.mkdirSync(path.join(dir, 'build'));
     fs.copyFileSync(path.join(ROOT, 'build/requireNode.js'), path.join(dir, 'build/requireNode.js'));
     fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ engines: { node: range } }));
     return spawnSync(process.execPath, [path.join(dir, 'build/requireNode.js')], {
