@@ -674,6 +674,8 @@ export function nativeModules(platform: Platform, device: Device) {
     // Modules of libraries this app does not install (expo-updates, the development launcher,
     // Expo Go), asked for by Expo's runtime through expo.modules and then NativeModules.
     const absent = ['ExpoUpdates', 'EXDevLauncher', 'ExpoGo'];
+    // AsyncStorage's JavaScript tries two other stores' modules before its own (RCTAsyncStorage.ts).
+    absent.push('PlatformLocalStorage', 'RNC_AsyncSQLiteDBStorage');
     // Android's keyboard events need no module; iOS registers only the TurboModule form of Animated.
     absent.push(
       ...(android

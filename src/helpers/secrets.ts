@@ -20,6 +20,8 @@
 //   app: it can reach a line only inside a URL's `token` parameter, which the URL rule removes, or
 //   in text the page writes itself, and the page knows that token anyway.
 
+import { queryAsParsed } from './webUrl';
+
 export const MIN_HELD_TOKEN_LENGTH = 8;
 export const MAX_TOKEN_LENGTH = 8192;
 export const MAX_HELD_TOKENS = 8;
@@ -37,12 +39,9 @@ let newest: string | null = null;
 /** The forms a token takes in a URL the engines hand back or in a script, besides its own text. */
 function formsOf(secret: string): string[] {
   const inUrl = [encodeURI(secret), encodeURIComponent(secret)];
-  try {
-    // The query as the URL parser writes it.
-    inUrl.push(new URL(`https://host/?${secret}`).href.slice('https://host/?'.length));
-  } catch {
-    // A text the parser refuses cannot come back from it either.
-  }
+  // The query as the URL parser writes it; a text the parser refuses cannot come back from it either.
+  const parsed = queryAsParsed(secret);
+  if (parsed !== null) inUrl.push(parsed);
   const plain = [secret, ...inUrl];
   const inScript = plain.map((form) => JSON.stringify(form).slice(1, -1));
   return [...new Set([...plain, ...inScript])].filter((form) => form.length >= MIN_HELD_TOKEN_LENGTH);

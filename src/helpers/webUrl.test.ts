@@ -1,4 +1,6 @@
-import { foreignOrigin, originMatcher, sameOrigin } from './webUrl';
+import fc from 'fast-check';
+
+import { foreignOrigin, originMatcher, queryAsParsed, sameOrigin } from './webUrl';
 
 describe('sameOrigin', () => {
   test.each([
@@ -53,5 +55,23 @@ describe('foreignOrigin', () => {
     ['', '(unknown)'],
   ])('%j is %j', (url, origin) => {
     expect(foreign(url)).toBe(origin);
+  });
+});
+
+describe('queryAsParsed', () => {
+  test('writes any text as the parser writes it in a query', () => {
+    const parsed = (text: string) => {
+      try {
+        return new URL(`https://host/?${text}`).href.slice('https://host/?'.length);
+      } catch {
+        return null;
+      }
+    };
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.fullUnicodeString(), fc.stringMatching(/^[\x00-\x7f]*$/)), (text) => {
+        expect(queryAsParsed(text)).toBe(parsed(text));
+      }),
+      { numRuns: 2000 },
+    );
   });
 });

@@ -1,6 +1,41 @@
 // Helpers for reading web URLs: whether a text is an http(s) URL, whether two URLs share an
 // origin, a fast check of many URLs against one origin or a list of origins, which URLs are pages
 // of the web application that HOST names, and a URL's scheme.
+//
+// The WHATWG parser (Expo's global URL) costs more than anything else the app does before its
+// browser exists, so nothing here parses until a question needs it: HOST is read by its written
+// form (`hostForm`), which the build has already checked with the parser (app.config.ts), and the
+// matchers parse their base on their first call, after the browser is up.
+import { hostForm } from './hostForm';
+
+/**
+ * The text as the parser writes it in a URL's query. The parser keeps printable ASCII other than
+ * the blank, '"', "#", "'", "<" and ">" as it is, so such a text needs no parse; null when the
+ * parser refuses the text.
+ */
+export function queryAsParsed(text: string): string | null {
+  if (/^[\x21\x24-\x26\x28-\x3b\x3d\x3f-\x7e]*$/.test(text)) return text;
+  const parsed = parseUrl(`https://host/?${text}`);
+  return parsed && parsed.href.slice('https://host/?'.length);
+}
+
+/** A value computed on its first use. */
+function onFirstUse<T>(compute: () => T): () => T {
+  let done = false;
+  let value: T;
+  return () => {
+    if (!done) {
+      value = compute();
+      done = true;
+    }
+    return value;
+  };
+}
+
+/** The origin of a URL: read from its form when it is one `hostForm` reads, else parsed; undefined when it has none. */
+export function originOf(url: string): string | undefined {
+  return hostForm(url)?.origin ?? parseUrl(url)?.origin;
+}
 
 function parseUrl(text: string): URL | null {
   try {
@@ -38,8 +73,9 @@ export function originMatcher(base: string): (url: string) => boolean {
  * found with at most one parse of the URL, for the log line that says where a message came from.
  */
 export function foreignOrigin(base: string): (url: string) => string | null {
-  const origin = parseUrl(base)?.origin;
+  const baseOrigin = onFirstUse(() => originOf(base));
   return (url) => {
+    const origin = baseOrigin();
     if (origin !== undefined && origin !== 'null' && url.startsWith(origin)) {
       const next = url.charAt(origin.length);
       if (next === '' || next === '/' || next === '?' || next === '#') return null;
@@ -62,25 +98,32 @@ const UNKNOWN_ORIGIN = '(unknown)';
  * text is another site. HOST is parsed once.
  */
 export function appPageMatcher(host: string): (url: string) => boolean {
-  const base = parseUrl(host);
-  if (!base || base.origin === 'null') return () => false;
-  const root = base.pathname.endsWith('/') ? base.pathname.slice(0, -1) : base.pathname;
+  const app = onFirstUse(() => {
+    const base = parseUrl(host);
+    if (!base || base.origin === 'null') return null;
+    return { origin: base.origin, root: base.pathname.endsWith('/') ? base.pathname.slice(0, -1) : base.pathname };
+  });
   return (url) => {
+    const base = app();
+    if (base === null) return false;
     const target = parseUrl(url);
     if (target === null || target.origin !== base.origin) return false;
     const path = target.pathname;
-    return path === root || path.startsWith(`${root}/`);
+    return path === base.root || path.startsWith(`${base.root}/`);
   };
 }
 
 /** Whether a URL's origin is one of the listed ones; entries that name no web origin match nothing. */
 export function originListMatcher(origins: readonly string[]): (url: string) => boolean {
-  const allowed = new Set(
-    origins
-      .map((entry) => parseUrl(entry))
-      .flatMap((parsed) => (parsed && isWebUrl(parsed.href) ? [parsed.origin] : [])),
+  const allowed = onFirstUse(
+    () =>
+      new Set(
+        origins
+          .map((entry) => parseUrl(entry))
+          .flatMap((parsed) => (parsed && isWebUrl(parsed.href) ? [parsed.origin] : [])),
+      ),
   );
-  return (url) => allowed.size > 0 && allowed.has(parseUrl(url)?.origin ?? 'null');
+  return (url) => allowed().size > 0 && allowed().has(parseUrl(url)?.origin ?? 'null');
 }
 
 /**

@@ -1,5 +1,6 @@
 // The script run at every page start: safe-area insets, app version and build number, and the OS;
 // and the guard that keeps its document-start copy to the pages of HOST's origin.
+import { originOf } from '../helpers/webUrl';
 
 /** Shortest decimal form that reads back as the same double, always with a digit after the point. */
 function decimal(value: number): string {
@@ -28,11 +29,7 @@ export function environmentScript(v: {
 
 /** A document-start script for the pages of HOST's origin only (and their frames of that origin). */
 export function forAppOrigin(host: string, script: string): string {
-  let origin = 'null';
-  try {
-    origin = new URL(host).origin;
-  } catch {
-    // No usable HOST: no document gets the script.
-  }
+  // Without a usable HOST, no document gets the script.
+  const origin = originOf(host) ?? 'null';
   return `if (window.location.origin === ${JSON.stringify(origin)}) {\n${script}\n}`;
 }
