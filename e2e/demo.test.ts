@@ -32,10 +32,11 @@ describeInChromium('the demo in Chromium', () => {
   let page: Page;
   let lines: string[];
   let pageErrors: string[];
+  let outDir: string;
 
   beforeAll(async () => {
     const port = await freePort();
-    const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-web-'));
+    outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-web-'));
     buildDemo(outDir, port);
     server = await serveDemo(outDir, port);
     origin = `http://127.0.0.1:${port}`;
@@ -47,6 +48,7 @@ describeInChromium('the demo in Chromium', () => {
   afterAll(async () => {
     await browser?.close();
     await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+    fs.rmSync(outDir, { recursive: true, force: true });
   });
 
   beforeEach(async () => {

@@ -4,6 +4,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 import fs from 'fs';
 import path from 'path';
 
+import { linkedPackages } from './autolinking';
 import {
   assertPrebuilt,
   BUILDS,
@@ -59,17 +60,11 @@ function resolveXmlResource(dir: string, reference: string): string {
   return found[0];
 }
 
-// The packages autolinking can link: node_modules' top-level and scoped packages with an Android folder.
+// The packages the Android build links (its autolinking set) that carry a manifest of their own.
 function libraryDirs(): string[] {
-  const modules = path.join(ROOT, 'node_modules');
-  return fs
-    .readdirSync(modules)
-    .flatMap((entry) =>
-      entry.startsWith('@')
-        ? fs.readdirSync(path.join(modules, entry)).map((name) => path.join(modules, entry, name))
-        : [path.join(modules, entry)],
-    )
-    .filter((dir) => fs.existsSync(path.join(dir, 'android/src/main/AndroidManifest.xml')));
+  return [...linkedPackages('android').values()].filter((dir) =>
+    fs.existsSync(path.join(dir, 'android/src/main/AndroidManifest.xml')),
+  );
 }
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;

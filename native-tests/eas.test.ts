@@ -1,17 +1,16 @@
-// EAS: the project's eas.json read by eas-cli's own reader (the one `eas build` validates with), the
-// right `eas` on the path, and the app config's answers to what EAS asks of it.
+// EAS: the project's eas.json read by eas-cli's own reader (@expo/eas-json, the one `eas build`
+// validates with), the release steps running that eas-cli, and the app config's answers to what EAS
+// asks of it.
+// eas-cli's own eas.json reader, as its `build` command loads it; eas-cli releases it with its own
+// version number.
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { execFile } from 'child_process';
 import fs from 'fs';
 import path from 'path';
+import semver from 'semver';
 import { promisify } from 'util';
 
 import { copyProject, DEFAULT_ID, ROOT, withoutBuildSettings } from './nativeProject';
-
-// eas-cli's own eas.json reader, as its `build` command loads it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { EasJsonAccessor, EasJsonUtils } = require(
-  require.resolve('@expo/eas-json', { paths: [path.dirname(require.resolve('eas-cli/package.json'))] }),
-);
 
 const run = promisify(execFile);
 const EXPO = path.join(ROOT, 'node_modules', '.bin', 'expo');
@@ -35,7 +34,7 @@ describe('eas.json', () => {
     const names: string[] = await EasJsonUtils.getBuildProfileNamesAsync(accessor);
     expect(names).toEqual(expect.arrayContaining(['development', 'preview', 'production']));
     for (const name of names) {
-      for (const platform of ['android', 'ios']) {
+      for (const platform of [Platform.ANDROID, Platform.IOS]) {
         await expect(EasJsonUtils.getBuildProfileAsync(accessor, platform, name)).resolves.toBeDefined();
       }
     }
@@ -43,17 +42,17 @@ describe('eas.json', () => {
 
   test('lets EAS count the build numbers of store builds', async () => {
     expect(await EasJsonUtils.getCliConfigAsync(accessor)).toMatchObject({ appVersionSource: 'remote' });
-    for (const platform of ['android', 'ios']) {
+    for (const platform of [Platform.ANDROID, Platform.IOS]) {
       const production = await EasJsonUtils.getBuildProfileAsync(accessor, platform, 'production');
       expect(production).toMatchObject({ distribution: 'store', autoIncrement: true });
     }
   });
 
   test('development builds are debug builds', async () => {
-    expect(await EasJsonUtils.getBuildProfileAsync(accessor, 'android', 'development')).toMatchObject({
+    expect(await EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, 'development')).toMatchObject({
       gradleCommand: ':app:assembleDebug',
     });
-    expect(await EasJsonUtils.getBuildProfileAsync(accessor, 'ios', 'development')).toMatchObject({
+    expect(await EasJsonUtils.getBuildProfileAsync(accessor, Platform.IOS, 'development')).toMatchObject({
       buildConfiguration: 'Debug',
     });
   });
@@ -63,7 +62,7 @@ describe('eas.json', () => {
     const brands = names.filter((name) => name.startsWith('production-'));
     expect(brands.length).toBeGreaterThan(0);
     for (const name of brands) {
-      const profile = await EasJsonUtils.getBuildProfileAsync(accessor, 'android', name);
+      const profile = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, name);
       expect(profile).toMatchObject({ distribution: 'store', autoIncrement: true });
       expect(profile.env).toEqual({
         APP_ID: expect.stringMatching(/^[a-z][\w]*(\.[a-z][\w]*)+$/),
@@ -73,15 +72,25 @@ describe('eas.json', () => {
   });
 });
 
-test('`npx eas build --help` runs eas-cli, the tool eas.json is for', async () => {
-  const { stdout } = await run('npx', ['eas', 'build', '--help'], { cwd: ROOT, env: { ...process.env, ...OFFLINE } });
-  expect(stdout).toContain('$ eas build [-p android|ios|all] [-e PROFILE_NAME]');
-  const { stdout: version } = await run('npx', ['eas', '--version'], {
-    cwd: ROOT,
-    env: { ...process.env, ...OFFLINE },
+describe('the release steps', () => {
+  const { version } = JSON.parse(fs.readFileSync(require.resolve('@expo/eas-json/package.json'), 'utf8'));
+  const docs = ['README.md', ...fs.readdirSync(path.join(ROOT, 'docs')).map((name) => `docs/${name}`)]
+    .filter((file) => file.endsWith('.md'))
+    .map((file) => ({ file, text: fs.readFileSync(path.join(ROOT, file), 'utf8') }));
+  const commands = docs.flatMap(({ file, text }) =>
+    [...text.matchAll(/`(npx eas[\w@.-]*)[^`]*`/g)].map((match) => ({ file, command: match[0], tool: match[1] })),
+  );
+
+  test('run eas-cli at the version whose eas.json reader these tests use, never the unrelated `eas` package', () => {
+    expect(commands.length).toBeGreaterThan(0);
+    expect(commands.filter(({ tool }) => tool !== `npx eas-cli@${version}`)).toEqual([]);
   });
-  expect(version).toMatch(/^eas-cli\/\d+\.\d+\.\d+ /);
-}, 60_000);
+
+  test("that version meets eas.json's cli.version", async () => {
+    const cli = await EasJsonUtils.getCliConfigAsync(EasJsonAccessor.fromProjectPath(ROOT));
+    expect(semver.satisfies(version, cli?.version ?? '')).toBe(true);
+  });
+});
 
 describe('app config, as EAS reads it', () => {
   test.each([

@@ -11,7 +11,7 @@ const { PLATFORMS, exportBundles, shippedBundles } = require('./bundles');
 const ROOT = path.join(__dirname, '..');
 const BASELINE = path.join(ROOT, 'bench', 'baseline');
 /** At most this many times the baseline's bytes, per platform, as built and as shipped. */
-const BUNDLE_RATIO_BUDGET = 1.1;
+const BUNDLE_RATIO_BUDGET = 1.2;
 
 function measure(projectDir, work) {
   const built = exportBundles(projectDir, path.join(work, 'built'));

@@ -25,13 +25,18 @@ function demoHost(port) {
 
 /** Exports the web app into outDir with HOST pointing at the demo page. */
 function buildDemo(outDir, port) {
-  const envFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'demo-env-')), '.env');
-  fs.writeFileSync(envFile, demoHost(port));
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, BUNDLED_ENV_FILE: envFile, EXPO_OFFLINE: '1', CI: '1' },
-  });
+  const envDir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-env-'));
+  try {
+    const envFile = path.join(envDir, '.env');
+    fs.writeFileSync(envFile, demoHost(port));
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, BUNDLED_ENV_FILE: envFile, EXPO_OFFLINE: '1', CI: '1' },
+    });
+  } finally {
+    fs.rmSync(envDir, { recursive: true, force: true });
+  }
 }
 
 function send(response, file) {

@@ -10,6 +10,8 @@ import fs from 'fs';
 import { performance } from 'perf_hooks';
 import vm from 'vm';
 
+import type { DeclaredMember, Declaration } from './declarations';
+
 export type Platform = 'android' | 'ios';
 
 /** One answered native module: its members (methods and constants), and the source it follows. */
@@ -21,12 +23,12 @@ export interface ModuleAnswer {
   /** Members a library reads that the module does not have: undefined, as on the phone. */
   probes?: readonly string[];
   /**
-   * Methods the app's own adapters call, with the number of arguments the native method takes
-   * (the promise not counted): another count throws, as JavaTurboModule.cpp's
-   * JavaTurboModuleInvalidArgumentCountException does on Android (iOS puts the promise's blocks
-   * in the missing arguments' places, RCTTurboModule.mm).
+   * The module as its package declares it (shipped-tests/declarations.ts). A member it declares
+   * is called with the arguments it takes, or throws as the native side does; a member it does not
+   * declare reads as undefined, as on the phone; one it declares that this answer lacks is named in
+   * `unknown`.
    */
-  arguments?: Readonly<Record<string, number>>;
+  declared?: Declaration;
 }
 
 export interface NativeModuleSet {
@@ -180,6 +182,11 @@ export class NativeHost {
     this.install(modules(this.tools));
   }
 
+  /** Whether a module member is a class made by `tools.sharedObjectClass`. */
+  isClass(value: unknown): boolean {
+    return typeof value === 'function' && this.classes.has(value);
+  }
+
   /** Calls `listener` when the first node of a view class is created. */
   onFirstNode(viewName: string, listener: () => void): void {
     this.firstNodeListeners.set(viewName, listener);
@@ -325,7 +332,7 @@ export class NativeHost {
     const expoModules: Record<string, unknown> = {};
     for (const name of Object.keys(modules.expo)) {
       const module = new core.NativeModule();
-      expoModules[name] = this.strict(name, module, modules.expo[name]);
+      expoModules[name] = this.strict(name, module, modules.expo[name], 'expo');
     }
     core.modules = new Proxy(expoModules, {
       get(target, name) {
@@ -343,7 +350,7 @@ export class NativeHost {
 
   /** A module of the set, wrapped so that every call is recorded and unknown members are named. */
   private lookup(kind: string, name: string, set: Record<string, ModuleAnswer>, absent: readonly string[]): unknown {
-    if (Object.prototype.hasOwnProperty.call(set, name)) return this.strict(name, {}, set[name]);
+    if (Object.prototype.hasOwnProperty.call(set, name)) return this.strict(name, {}, set[name], 'turbo');
     if (!absent.includes(name)) this.unknown.push(`${kind} ${name}`);
     return null;
   }
@@ -351,7 +358,8 @@ export class NativeHost {
   private strict(
     name: string,
     target: object,
-    { members, quiet, probes = [], arguments: counts = {} }: ModuleAnswer,
+    { members, quiet, probes = [], declared }: ModuleAnswer,
+    kind: 'turbo' | 'expo',
   ): object {
     const host = this;
     // Constants are own properties of the host object, so spreading the module copies them.
@@ -365,19 +373,21 @@ export class NativeHost {
         if (typeof member !== 'string') return Reflect.get(object, member);
         if (!Object.prototype.hasOwnProperty.call(members, member)) {
           if (member in object) return Reflect.get(object, member);
-          if (!PROBES_ANSWERED_UNDEFINED.has(member) && !probes.includes(member)) {
+          const undeclared = declared && !Object.prototype.hasOwnProperty.call(declared.members, member);
+          if (!undeclared && !PROBES_ANSWERED_UNDEFINED.has(member) && !probes.includes(member)) {
             host.unknown.push(`${name}.${member}`);
           }
           return undefined;
         }
         const value = members[member];
+        const signature = declared?.members[member];
+        if (declared && !signature) host.unknown.push(`${name}.${member}, which ${declared.file} does not declare`);
         if (typeof value !== 'function' || host.classes.has(value)) return value;
-        const expected = counts[member];
         return function (this: unknown, ...args: unknown[]) {
-          if (expected !== undefined && args.length !== expected) {
-            throw new host.realm.Error(
-              `TurboModule method "${member}" called with ${args.length} arguments (expected argument count: ${expected}).`,
-            );
+          const refusal = signature && host.argumentCountError(kind, member, signature, args.length);
+          if (refusal) {
+            if (signature.kind === 'asyncFunction' && kind === 'expo') return host.realm.Promise.reject(refusal);
+            throw refusal;
           }
           host.nativeCallCount += 1;
           return host.timed(() => {
@@ -387,6 +397,28 @@ export class NativeHost {
         };
       },
     });
+  }
+
+  /**
+   * The error the native side raises for a call with another number of arguments than the member
+   * takes: on Android a TurboModule takes exactly its Java method's (JavaTurboModule.cpp,
+   * JavaTurboModuleInvalidArgumentCountException), on iOS at most its method's (RCTTurboModule.mm
+   * puts the promise's blocks in the missing places); an Expo module takes from its required count
+   * (trailing optional ones left out) to its total (AnyFunction.kt, JavaScriptUtils.swift).
+   */
+  private argumentCountError(kind: 'turbo' | 'expo', member: string, signature: DeclaredMember, received: number) {
+    const { required, total } = signature;
+    if (kind === 'turbo') {
+      const fits = this.platform === 'android' ? received === total : received <= total;
+      return fits
+        ? null
+        : new this.realm.Error(
+            `TurboModule method "${member}" called with ${received} arguments (expected argument count: ${total}).`,
+          );
+    }
+    if (received >= required && received <= total) return null;
+    const atLeast = required < total ? ` and at least ${required} is required` : '';
+    return new this.realm.Error(`Received ${received} arguments, but ${total} was expected${atLeast}`);
   }
 
   /** UIManagerBinding: the shadow tree the renderer builds, kept as plain nodes. */

@@ -1,13 +1,14 @@
 // The native modules a phone answers the app's release bundle with, one per module the bundle
 // looks up, each following its spec or native source in node_modules (named per module). A
 // `Device` holds what the phone has stored and will answer; everything else is a fixed answer.
-// RNCAsyncStorage, RNCNetInfo, ExpoScreenOrientation, ExpoApplication, ExpoAudio and
-// ExpoWebBrowser are called by the app's own thin adapters (src/platform/), not through their
-// libraries' JavaScript, so a library upgrade that changes one shows up here by name.
+// The modules of the libraries behind the app's platform adapters are answered as their packages
+// declare them (`declared`, read at test time by ./declarations): their libraries' own JavaScript
+// calls them, and an upgrade that renames a member or changes what it takes shows up by name.
 import fs from 'fs';
 import { performance } from 'perf_hooks';
 import path from 'path';
 
+import { expoModuleDefinition, turboModuleSpec } from './declarations';
 import type { HostNode, HostTools, ModuleAnswer, NativeModuleSet, Platform, ViewAnswer } from './nativeHost';
 
 export interface Device {
@@ -230,10 +231,26 @@ function batchedOperations(emitDeviceEvent: HostTools['emitDeviceEvent']) {
   };
 }
 
+/** The declarations the modules of the platform adapters' libraries are answered by, in node_modules. */
+export const NETINFO_SPEC = '@react-native-community/netinfo/src/internal/NativeRNCNetInfo.ts';
+export const ASYNC_STORAGE_SPEC = '@react-native-async-storage/async-storage/src/NativeAsyncStorageModule.ts';
+export const ANDROID_DEFINITIONS = {
+  screenOrientation:
+    'expo-screen-orientation/android/src/main/java/expo/modules/screenorientation/ScreenOrientationModule.kt',
+  application: 'expo-application/android/src/main/java/expo/modules/application/ApplicationModule.kt',
+};
+export const IOS_DEFINITIONS = {
+  screenOrientation: 'expo-screen-orientation/ios/ScreenOrientationModule.swift',
+  application: 'expo-application/ios/ApplicationModule.swift',
+  audio: 'expo-audio/ios/AudioModule.swift',
+  webBrowser: 'expo-web-browser/ios/WebBrowserModule.swift',
+};
+
 export function nativeModules(platform: Platform, device: Device) {
   return (tools: HostTools): NativeModuleSet => {
     const { toContext, resolve, reject, later } = tools;
     const android = platform === 'android';
+    const definition = android ? ANDROID_DEFINITIONS : IOS_DEFINITIONS;
     const { window, insets } = device;
     const frame = { x: 0, y: 0, width: window.width, height: window.height };
 
@@ -491,7 +508,8 @@ export function nativeModules(platform: Platform, device: Device) {
         },
       },
       RNCAsyncStorage: {
-        source: '@react-native-async-storage/async-storage/src/NativeAsyncStorageModule.ts',
+        source: ASYNC_STORAGE_SPEC,
+        declared: turboModuleSpec(ASYNC_STORAGE_SPEC),
         members: {
           multiGet: (keys: string[], callback: (errors: unknown, result: [string, string | null][]) => void) => {
             const pairs = [...keys].map((key) => [key, device.asyncStorage.get(key) ?? null]);
@@ -509,19 +527,17 @@ export function nativeModules(platform: Platform, device: Device) {
             later(() => callback(null));
           },
         },
-        arguments: { multiGet: 2, multiSet: 2, multiRemove: 2 },
         quiet: true,
       },
       RNCNetInfo: {
-        source: '@react-native-community/netinfo/src/internal/NativeRNCNetInfo.ts',
+        source: NETINFO_SPEC,
+        declared: turboModuleSpec(NETINFO_SPEC),
         members: {
-          configure: () => undefined,
-          getCurrentState: () => resolve(netInfoState(device.connection)),
-          addListener: () => undefined,
-          removeListeners: () => undefined,
+          configure: (_configuration: object) => undefined,
+          getCurrentState: (_requestedInterface: string | undefined) => resolve(netInfoState(device.connection)),
+          addListener: (_eventName: string) => undefined,
+          removeListeners: (_count: number) => undefined,
         },
-        // NetInfoModule.java: getCurrentState(String requestedInterface, Promise).
-        arguments: { getCurrentState: 1 },
       },
       RNCWebViewModule: {
         source: 'react-native-webview/src/NativeRNCWebViewModule.ts',
@@ -611,8 +627,8 @@ export function nativeModules(platform: Platform, device: Device) {
         },
       },
       ExpoScreenOrientation: {
-        source:
-          'expo-screen-orientation/android/src/main/java/expo/modules/screenorientation/ScreenOrientationModule.kt',
+        source: definition.screenOrientation,
+        declared: expoModuleDefinition(definition.screenOrientation),
         members: {
           lockAsync: (lock: number) => {
             tools.record(`ExpoScreenOrientation.lockAsync ${lock}`);
@@ -633,7 +649,8 @@ export function nativeModules(platform: Platform, device: Device) {
         },
       },
       ExpoApplication: {
-        source: 'expo-application/android/src/main/java/expo/modules/application/ApplicationModule.kt',
+        source: definition.application,
+        declared: expoModuleDefinition(definition.application),
         members: {
           applicationName: 'Learning',
           applicationId: device.packageId,
@@ -641,29 +658,35 @@ export function nativeModules(platform: Platform, device: Device) {
           nativeBuildVersion: '57',
         },
       },
-      ExpoAudio: {
-        source: 'expo-audio/android/src/main/java/expo/modules/audio/AudioModule.kt',
-        members: {
-          requestRecordingPermissionsAsync: () => resolve(recordingPermission(device.microphone)),
-          getRecordingPermissionsAsync: () =>
-            resolve({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
-          // The module's own classes (expo-audio's JavaScript patches them when it loads; the app
-          // asks for the permission directly, src/platform/microphone.ios.ts, and loads none of it).
-          AudioPlayer: tools.sharedObjectClass('AudioPlayer', ['replace', 'setPlaybackRate']),
-          AudioRecorder: tools.sharedObjectClass('AudioRecorder', ['prepareToRecordAsync']),
-        },
-      },
-      ExpoWebBrowser: {
-        source: 'expo-web-browser/ios/WebBrowserModule.swift',
-        members: {
-          openBrowserAsync: (url: string) => {
-            tools.record(`ExpoWebBrowser.openBrowserAsync ${url}`);
-            return resolve({ type: android ? 'opened' : 'dismiss' });
+      // The microphone prompt and the browser sheet: iOS only, the one platform the app calls them
+      // on; Android's build does not link them (package.json, expo.autolinking.android.exclude).
+      ...(!android && {
+        ExpoAudio: {
+          source: IOS_DEFINITIONS.audio,
+          declared: expoModuleDefinition(IOS_DEFINITIONS.audio),
+          members: {
+            requestRecordingPermissionsAsync: () => resolve(recordingPermission(device.microphone)),
+            getRecordingPermissionsAsync: () =>
+              resolve({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
+            // The module's own classes, whose prototypes expo-audio's JavaScript patches when it loads.
+            AudioPlayer: tools.sharedObjectClass('AudioPlayer', ['replace', 'setPlaybackRate']),
+            AudioRecorder: tools.sharedObjectClass('AudioRecorder', ['prepareToRecordAsync']),
           },
-          dismissBrowser: () => resolve({ type: 'dismiss' }),
         },
-        quiet: true,
-      },
+        ExpoWebBrowser: {
+          source: IOS_DEFINITIONS.webBrowser,
+          declared: expoModuleDefinition(IOS_DEFINITIONS.webBrowser),
+          members: {
+            // The sheet is closed with its Done button (safariViewControllerDidFinish).
+            openBrowserAsync: (url: string, _options: object) => {
+              tools.record(`ExpoWebBrowser.openBrowserAsync ${url}`);
+              return resolve({ type: 'cancel' });
+            },
+            dismissBrowser: () => resolve({ type: 'dismiss' }),
+          },
+          quiet: true,
+        },
+      }),
       NativeModulesProxy: {
         source:
           'expo-modules-core/android/src/main/java/expo/modules/kotlin/defaultmodules/NativeModulesProxyModule.kt',
@@ -673,9 +696,8 @@ export function nativeModules(platform: Platform, device: Device) {
 
     // Modules of libraries this app does not install (expo-updates, the development launcher,
     // Expo Go), asked for by Expo's runtime through expo.modules and then NativeModules.
-    const absent = ['ExpoUpdates', 'EXDevLauncher', 'ExpoGo'];
-    // AsyncStorage's JavaScript tries two other stores' modules before its own (RCTAsyncStorage.ts).
-    absent.push('PlatformLocalStorage', 'RNC_AsyncSQLiteDBStorage');
+    // async-storage looks for other platforms' stores (Windows, an old SQLite one) before its own.
+    const absent = ['ExpoUpdates', 'EXDevLauncher', 'ExpoGo', 'PlatformLocalStorage', 'RNC_AsyncSQLiteDBStorage'];
     // Android's keyboard events need no module; iOS registers only the TurboModule form of Animated.
     absent.push(
       ...(android

@@ -3,25 +3,25 @@
 // LSApplicationQueriesSchemes and rejects the rest (RCTLinkingManager.mm), so the app opens at
 // once and takes a refusal as "no application can open it".
 //
-// The sheet is opened by expo-web-browser's native module (ExpoWebBrowser) directly: the app shows
-// one sheet with the default options, and the library's JavaScript (auth sessions, its Android
-// polyfills) would cost about 9 KB of bytecode for it. WebBrowser.ts's openBrowserAsync makes the
-// same call, with its colour options unset; the headless run of the shipped bundle answers it.
+// The sheet is expo-web-browser's `openBrowserAsync`, loaded on the first web page opened. Its
+// promise settles once the sheet is closed: `locked` when another sheet was still open and this one
+// never showed (WebBrowserModule.swift); `cancel` is the sheet's own Done button
+// (safariViewControllerDidFinish) and `dismiss` a close by the app, both after it showed.
+import type * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { isWebUrl } from '../helpers/webUrl';
-import { expoModule } from './nativeModule';
 import type { Launcher } from './types';
 
-interface WebBrowserModule {
-  openBrowserAsync(url: string, options: object): Promise<{ type: string }>;
-}
+let webBrowser: typeof WebBrowser | null = null;
 
 export const launcher: Launcher = {
   openOutside: async (url) => {
     if (isWebUrl(url)) {
-      await expoModule<WebBrowserModule>('ExpoWebBrowser').openBrowserAsync(url, {});
-      return true;
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      webBrowser ??= require('expo-web-browser') as typeof WebBrowser;
+      const result = await webBrowser.openBrowserAsync(url);
+      return result.type !== webBrowser.WebBrowserResultType.LOCKED;
     }
     try {
       await Linking.openURL(url);

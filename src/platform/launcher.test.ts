@@ -2,20 +2,17 @@
 // Android's IntentModule.kt (canOpenURL from the package manager; openURL rejects when no
 // activity takes the intent) and iOS's RCTLinkingManager.mm (canOpenURL rejects for a scheme not
 // listed in LSApplicationQueriesSchemes; openURL rejects when the system refuses).
+import { openBrowserAsync, WebBrowserResultType } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { launcher as iosLauncher } from './launcher.ios';
-import { expoModule } from './nativeModule';
 
-// ExpoWebBrowser's openBrowserAsync (WebBrowserModule.swift) resolves once the sheet is closed.
-const webBrowser = { openBrowserAsync: jest.fn(async () => ({ type: 'dismiss' })) };
-jest.mock('./nativeModule', () => ({ expoModule: jest.fn() }));
-beforeEach(() =>
-  jest.mocked(expoModule).mockImplementation(((name: string) => {
-    if (name !== 'ExpoWebBrowser') throw new Error(`Cannot find native module '${name}'`);
-    return webBrowser;
-  }) as typeof expoModule),
-);
+// openBrowserAsync (WebBrowserModule.swift) settles once the sheet is closed, or at once with
+// `locked` while another sheet is open.
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })),
+}));
 
 // The unsuffixed adapter serves Android (and the web build); jest resolves the iOS one by default.
 const { launcher: androidLauncher } = jest.requireActual<typeof import('./launcher')>('./launcher.ts');
@@ -56,10 +53,15 @@ describe('on iOS', () => {
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 
-  test('a web page opens in the in-app browser sheet', async () => {
+  test.each([
+    [WebBrowserResultType.CANCEL, true],
+    [WebBrowserResultType.DISMISS, true],
+    [WebBrowserResultType.LOCKED, false],
+  ])('a web page opens in the in-app browser sheet; closed as %s, opened %s', async (type, opened) => {
     const system = nativeLinking('ios');
-    await expect(iosLauncher.openOutside('https://docs.example/a')).resolves.toBe(true);
-    expect(webBrowser.openBrowserAsync).toHaveBeenCalledWith('https://docs.example/a', {});
+    jest.mocked(openBrowserAsync).mockResolvedValueOnce({ type });
+    await expect(iosLauncher.openOutside('https://docs.example/a')).resolves.toBe(opened);
+    expect(openBrowserAsync).toHaveBeenCalledWith('https://docs.example/a');
     expect(system).toEqual([]);
   });
 });

@@ -1,19 +1,12 @@
 // The microphone adapters mapped from what each platform's permission service answers:
-// React Native's PermissionsAndroid.request (PermissionsAndroid.js) and expo-audio's native
+// React Native's PermissionsAndroid.request (PermissionsAndroid.js) and expo-audio's
 // requestRecordingPermissionsAsync (AudioModule.swift: granted, canAskAgain).
+import { type PermissionResponse, requestRecordingPermissionsAsync } from 'expo-audio';
 import { PermissionsAndroid } from 'react-native';
 
 import { requestMicrophone as iosRequest } from './microphone.ios';
-import { expoModule } from './nativeModule';
 
-const audio = { requestRecordingPermissionsAsync: jest.fn() };
-jest.mock('./nativeModule', () => ({ expoModule: jest.fn() }));
-beforeEach(() =>
-  jest.mocked(expoModule).mockImplementation(((name: string) => {
-    if (name !== 'ExpoAudio') throw new Error(`Cannot find native module '${name}'`);
-    return audio;
-  }) as typeof expoModule),
-);
+jest.mock('expo-audio', () => ({ requestRecordingPermissionsAsync: jest.fn() }));
 
 // The unsuffixed adapter serves Android; jest resolves the iOS one by default.
 const { requestMicrophone: androidRequest } = jest.requireActual<typeof import('./microphone')>('./microphone.ts');
@@ -33,8 +26,8 @@ test.each([
   [false, true, 'denied'],
   [false, false, 'permanentlyDenied'],
 ])('ios: granted %s, can ask again %s is %s', async (granted, canAskAgain, status) => {
-  audio.requestRecordingPermissionsAsync.mockResolvedValue({
-    status: granted ? 'granted' : 'denied',
+  jest.mocked(requestRecordingPermissionsAsync).mockResolvedValue({
+    status: (granted ? 'granted' : 'denied') as PermissionResponse['status'],
     granted,
     canAskAgain,
     expires: 'never',
