@@ -27,8 +27,8 @@ const ROOT = path.join(__dirname, '..');
 const STARTUP_INSTRUCTIONS_BUDGET = 1.5;
 const PROJECTS = { app: ROOT, baseline: path.join(__dirname, 'baseline'), floor: path.join(__dirname, 'floor') };
 const V8_FLAGS = ['--jitless', '--predictable', '--hash-seed=1', '--random-seed=1'];
-/** The fake host's files the launch loads, compiled once to plain JavaScript. */
-const HOST_FILES = ['shipped-tests/launch.ts', 'shipped-tests/nativeHost.ts', 'shipped-tests/nativeModules.ts'];
+/** The fake host's file the launch loads; it and the files it imports are compiled once to plain JavaScript. */
+const HOST_ENTRY = path.join(ROOT, 'shipped-tests', 'launch.ts');
 
 const run = promisify(execFile);
 
@@ -53,14 +53,19 @@ async function exportBundle(project, outDir) {
 function compileHost(file) {
   const babel = require('@babel/core');
   const code = {};
-  for (const name of HOST_FILES) {
-    const filename = path.join(ROOT, name);
+  const pending = [HOST_ENTRY];
+  while (pending.length > 0) {
+    const filename = pending.pop();
+    if (code[filename] !== undefined) continue;
     code[filename] = babel.transformFileSync(filename, {
       babelrc: false,
       configFile: false,
       presets: ['@babel/preset-typescript'],
       plugins: ['@babel/plugin-transform-modules-commonjs'],
     }).code;
+    for (const [, relative] of code[filename].matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)) {
+      pending.push(path.resolve(path.dirname(filename), `${relative}.ts`));
+    }
   }
   fs.writeFileSync(file, JSON.stringify(code));
 }
