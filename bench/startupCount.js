@@ -26,7 +26,14 @@ const ROOT = path.join(__dirname, '..');
 /** The app's start-up work may be at most this many times the baseline's. */
 const STARTUP_INSTRUCTIONS_BUDGET = 1.5;
 const PROJECTS = { app: ROOT, baseline: path.join(__dirname, 'baseline'), floor: path.join(__dirname, 'floor') };
-const V8_FLAGS = ['--jitless', '--predictable', '--hash-seed=1', '--random-seed=1'];
+const V8_FLAGS = [
+  '--jitless',
+  '--predictable',
+  '--hash-seed=1',
+  '--random-seed=1',
+  '--expose-gc',
+  '--min-semi-space-size=4',
+];
 /** The fake host's file the launch loads; it and the files it imports are compiled once to plain JavaScript. */
 const HOST_ENTRY = path.join(ROOT, 'shipped-tests', 'launch.ts');
 

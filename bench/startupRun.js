@@ -66,6 +66,9 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
 const tick = () => clock.tick(0);
 
 async function launch() {
+  // The garbage of the shared set-up is collected first, so that a collection during the count is
+  // one that the bundle's own allocations (or the host's answers to it) caused.
+  globalThis.gc();
   if (mode === 'replay') return replay();
   host.callIntoJs('the bundle', () => script.runInContext(host.context));
   host.runApplication();
