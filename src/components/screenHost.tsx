@@ -124,7 +124,8 @@ export function ScreenHost({ os, language, screen }: { os: EngineOs; language?: 
           </Animated.View>
         );
       })}
-      <DialogHost key={current.generation} dialogs={current.value.dialogs} />
+      {/* Drawn only while the stack holds a dialog: at start, nothing of it is built before the browser. */}
+      {dialogs.length > 0 && <DialogHost key={current.generation} dialogs={current.value.dialogs} />}
     </View>
   );
 }
