@@ -162,7 +162,13 @@ async function replay() {
     if ('$ref' in value) return made[value.$ref];
     return Object.fromEntries(value.$object.map(([key, item]) => [key, revive(item)]));
   };
-  const module = ({ kind, mod }) => (kind === 'expo' ? g.expo.modules[mod] : g.nativeModuleProxy[mod]);
+  // Each module is looked up once, as the bundle's libraries keep the module they looked up.
+  const modules = new Map();
+  const module = ({ kind, mod }) => {
+    const key = `${kind} ${mod}`;
+    if (!modules.has(key)) modules.set(key, kind === 'expo' ? g.expo.modules[mod] : g.nativeModuleProxy[mod]);
+    return modules.get(key);
+  };
   for (const entry of calls) {
     let value;
     if (entry.k === 'turn') await turn();
