@@ -129,12 +129,12 @@ async function countStartup(given = {}) {
   }
 }
 
-const millions = (n) => `${(n / 1e6).toFixed(1)} M`;
+const exact = (n) => n.toLocaleString('en');
 
 function describeCounts(counts) {
   return (
-    `${millions(counts.app)} vs baseline ${millions(counts.baseline)} = ${counts.ratio.toFixed(2)}× ` +
-    `(floor ${millions(counts.floor)} = ${(counts.floor / counts.baseline).toFixed(2)}×)`
+    `${exact(counts.app)} vs baseline ${exact(counts.baseline)} = ${counts.ratio.toFixed(3)}× ` +
+    `(floor ${exact(counts.floor)} = ${(counts.floor / counts.baseline).toFixed(3)}×)`
   );
 }
 
