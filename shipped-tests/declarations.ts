@@ -31,14 +31,13 @@ function read(file: string): string {
   return fs.readFileSync(path.resolve(NODE_MODULES, file), 'utf8');
 }
 
-/** The text between the bracket at `open` and its partner; strings and comments are not special here. */
+/** The text between the bracket at `open` ("(" or "{") and its partner. */
 function enclosed(text: string, open: number): string {
-  const pairs: Record<string, string> = { '(': ')', '{': '}', '[': ']', '<': '>' };
-  const closing = pairs[text[open]];
+  const closing = text[open] === '(' ? ')' : '}';
   let depth = 0;
   for (let i = open; i < text.length; i++) {
     if (text[i] === text[open]) depth += 1;
-    else if (text[i] === closing && !(closing === '>' && text[i - 1] === '=')) depth -= 1;
+    else if (text[i] === closing) depth -= 1;
     if (depth === 0) return text.slice(open + 1, i);
   }
   throw new Error(`Unbalanced ${text[open]} at ${open}`);
