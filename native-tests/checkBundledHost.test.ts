@@ -2,7 +2,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-import { checkBundledHost } from '../scripts/checkBundledHost';
+import { checkBundledHost, hostProblem } from '../scripts/checkBundledHost';
 import { NO_VALID_HOST } from '../src/helpers/hostForm';
 
 describe('the build checks the bundled HOST', () => {
@@ -29,5 +29,26 @@ describe('the build checks the bundled HOST', () => {
 
   test('a package without a .env is left to the app', () => {
     expect(() => checkBundledHost(withEnvFile(path.join(dir, 'missing.env')))).not.toThrow();
+  });
+});
+
+describe('hostProblem', () => {
+  test.each([undefined, '', 'not a url', 'learn.example.com', 'javascript:alert(1)', 'ftp://learn.example.com'])(
+    'a HOST the app cannot use, %j, gets the message the app shows',
+    (host) => {
+      expect(hostProblem(host)).toBe(NO_VALID_HOST);
+    },
+  );
+
+  test.each([
+    ['HTTPS://Learn.Example.com/app', 'https://learn.example.com/app'],
+    ['https://learn.example.com:443', 'https://learn.example.com/'],
+    ['https://learn.example.com/app?x=1#top', 'https://learn.example.com/app'],
+  ])('a HOST only the parser reads, %j, is refused with the form to write', (host, written) => {
+    expect(hostProblem(host)).toBe(
+      `${NO_VALID_HOST} HOST=${host} is not written as the app reads it at start: the scheme and host in lower ` +
+        `case, no default or zero-padded port, no user name, query or fragment. Write it as ${written}`,
+    );
+    expect(hostProblem(written)).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { hostForm, hostProblem, NO_VALID_HOST } from './hostForm';
+import { hostForm } from './hostForm';
 
 describe('hostForm', () => {
   test.each([
@@ -60,26 +60,5 @@ describe('hostForm', () => {
       }),
       { numRuns: 2000 },
     );
-  });
-});
-
-describe('hostProblem', () => {
-  test.each([undefined, '', 'not a url', 'learn.example.com', 'javascript:alert(1)', 'ftp://learn.example.com'])(
-    'a HOST the app cannot use, %j, gets the message the app shows',
-    (host) => {
-      expect(hostProblem(host)).toBe(NO_VALID_HOST);
-    },
-  );
-
-  test.each([
-    ['HTTPS://Learn.Example.com/app', 'https://learn.example.com/app'],
-    ['https://learn.example.com:443', 'https://learn.example.com/'],
-    ['https://learn.example.com/app?x=1#top', 'https://learn.example.com/app'],
-  ])('a HOST only the parser reads, %j, is refused with the form to write', (host, written) => {
-    expect(hostProblem(host)).toBe(
-      `${NO_VALID_HOST} HOST=${host} is not written as the app reads it at start: the scheme and host in lower ` +
-        `case, no default or zero-padded port, no user name, query or fragment. Write it as ${written}`,
-    );
-    expect(hostProblem(written)).toBeNull();
   });
 });

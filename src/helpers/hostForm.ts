@@ -1,7 +1,6 @@
-// HOST's written form, which the app reads at start without the URL parser, and the full check of
-// HOST made when the app is built (app.config.ts runs it in Node, whose URL is the same WHATWG
-// parser as the app's): a package whose HOST the app could not use, or could read only with the
-// parser, is not built. No imports, so that app.config.ts can load this file as it is.
+// HOST's written form, which the app reads at start without the URL parser; the build checks the
+// bundled HOST in full (scripts/checkBundledHost.js). No imports, so that the build's Node can load
+// this file as it is.
 
 /**
  * HOST written as the parser writes its origin: "http" or "https", "://", a lower-case host name of
@@ -32,19 +31,3 @@ export function hostForm(host: string): { origin: string; path: string } | null 
 
 /** What the app shows, full-screen, for a package without a usable HOST. */
 export const NO_VALID_HOST = 'The configuration (assets/.env) names no valid HOST, the address of the web application.';
-
-/** Null for a HOST the app reads at start; else the message that stops the build. */
-export function hostProblem(host: string | undefined): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(`${host}?token=`);
-  } catch {
-    return NO_VALID_HOST;
-  }
-  if (!host || !/^https?:$/.test(parsed.protocol)) return NO_VALID_HOST;
-  if (hostForm(host) !== null) return null;
-  return (
-    `${NO_VALID_HOST} HOST=${host} is not written as the app reads it at start: the scheme and host in lower ` +
-    `case, no default or zero-padded port, no user name, query or fragment. Write it as ${parsed.origin}${parsed.pathname}`
-  );
-}
