@@ -1,5 +1,7 @@
-// Bridge throughput: page messages through decode, sender check and dispatch (the log, account-id
-// and token channels, a message from another origin, and the largest message the app reads), each
+// Bridge throughput: page messages through decode, sender check and dispatch (the log, account-id,
+// token and link channels, a log line with escapes for the redaction to decode, a message from
+// another origin, and the largest messages the app reads: a plain log line, one of nothing but
+// escapes, and a link to a host longer than any name), each
 // next to `JSON.parse` of its own text in the same run, and building the environment script. The log lines go through React Native's console polyfill into a sink this
 // bench installs as the native logging hook, so their cost is the phone's, not a recorder's.
 // Several runs; median and spread.
@@ -81,6 +83,21 @@ test('bridge throughput', async () => {
     args: ['a line from the page '.repeat(MAX_MESSAGE_LENGTH).slice(0, MAX_MESSAGE_LENGTH - envelope.length)],
   });
   expect(largestMessage).toHaveLength(MAX_MESSAGE_LENGTH);
+  const fill = (channel: string, unit: string, around: [string, string] = ['', '']) => {
+    const empty = JSON.stringify({ channel, args: [around.join('')] });
+    const text = unit.repeat((MAX_MESSAGE_LENGTH - empty.length) / (JSON.stringify(unit).length - 2));
+    return JSON.stringify({ channel, args: [`${around[0]}${text}${around[1]}`] });
+  };
+  // Escapes for every decoding the redaction knows, as many as fit.
+  const escapedMessage = fill('FlutterLogChannel', '%41\\u0042&#67;+');
+  // A link to an internationalised host as long as fits: its ASCII form would cost seconds.
+  const longHostLink = fill('FlutterLinkChannel', '学习λ', ['https://', '.example/article']);
+  [escapedMessage, longHostLink].forEach((message) => expect(message.length).toBeLessThanOrEqual(MAX_MESSAGE_LENGTH));
+  const linkMessage = JSON.stringify({ channel: 'FlutterLinkChannel', args: ['https://docs.example/a?b=1'] });
+  const encodedLogMessage = JSON.stringify({
+    channel: 'FlutterLogChannel',
+    args: ['back to https://id.example/login?ReturnUrl=https%3a%2f%2flearn.example.com%2flesson%3fid%3d7&x=%2B'],
+  });
 
   let parsed: unknown = null;
   const parse = (text: string, operations?: number) =>
@@ -99,6 +116,12 @@ test('bridge throughput', async () => {
       tokenChannel: measure(() => h.page.onPageMessage(tokenMessage, TEST_HOST)),
       parseTokenMessage: parse(tokenMessage),
       otherOrigin: measure(() => h.page.onPageMessage(logMessage, foreign)),
+      linkChannel: measure(() => h.page.onPageMessage(linkMessage, TEST_HOST)),
+      parseLinkMessage: parse(linkMessage),
+      encodedLogLine: measure(() => h.page.onPageMessage(encodedLogMessage, TEST_HOST)),
+      parseEncodedLogMessage: parse(encodedLogMessage),
+      escapedMessage: measure(() => h.page.onPageMessage(escapedMessage, TEST_HOST), 10),
+      longHostLink: measure(() => h.page.onPageMessage(longHostLink, TEST_HOST), 10),
       largestMessage: measure(() => h.page.onPageMessage(largestMessage, TEST_HOST), 10),
       parseLargestMessage: parse(largestMessage, 10),
       environmentScript: measure((i) =>
@@ -116,13 +139,20 @@ test('bridge throughput', async () => {
       ),
       tokenChannel: ratioInTurns(() => h.page.onPageMessage(tokenMessage, TEST_HOST), parseOf([tokenMessage])),
       otherOrigin: ratioInTurns(() => h.page.onPageMessage(logMessage, foreign), parseOf([logMessage])),
+      linkChannel: ratioInTurns(() => h.page.onPageMessage(linkMessage, TEST_HOST), parseOf([linkMessage])),
     };
+    // Reported beside the channels' budget: the same channel as the log line, with escapes for
+    // the redaction to decode.
+    const encodedLogLineToParseRatio = ratioInTurns(
+      () => h.page.onPageMessage(encodedLogMessage, TEST_HOST),
+      parseOf([encodedLogMessage]),
+    );
     await settle();
     expect(sink.lines).toBeGreaterThan(0);
     expect(sink.last).not.toBe('');
-    return { ...measured, ratios };
+    return { ...measured, ratios, encodedLogLineToParseRatio };
   });
-  expect(parsed).toEqual(JSON.parse(logMessage));
+  expect(parsed).toEqual(JSON.parse(encodedLogMessage));
   expect(h.cubit.state().accountId).toBeGreaterThanOrEqual(1000n);
   const ratio = (channel: { microsecondsPerOperation: number }, text: { microsecondsPerOperation: number }) =>
     channel.microsecondsPerOperation / text.microsecondsPerOperation;

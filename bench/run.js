@@ -44,7 +44,8 @@ function shippedStartup(out) {
 }
 
 function measuredRuns() {
-  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-figures-')), 'figures.json');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-figures-'));
+  const out = path.join(dir, 'figures.json');
   try {
     execFileSync('npx', ['jest', '-c', path.join(__dirname, 'jest.config.js'), '--runInBand', '--silent'], {
       cwd: ROOT,
@@ -52,11 +53,13 @@ function measuredRuns() {
       env: { ...process.env, BENCH_OUT: out },
     });
     shippedStartup(out);
+    return JSON.parse(fs.readFileSync(out, 'utf8'));
   } catch (error) {
     process.stderr.write(String(error.stderr ?? error.message));
     throw error;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
-  return JSON.parse(fs.readFileSync(out, 'utf8'));
 }
 
 const spread = ({ opsPerSecond: s }) =>
@@ -76,8 +79,11 @@ async function main() {
       instructions.ratio <= STARTUP_INSTRUCTIONS_BUDGET,
     [`every page message <= ${PAGE_MESSAGE_PARSE_RATIO_BUDGET}× JSON.parse`]:
       bridge.pageMessageToParseRatio <= PAGE_MESSAGE_PARSE_RATIO_BUDGET,
-    [`largest message <= ${LARGEST_MESSAGE_BUDGET_MS} ms`]:
-      bridge.largestMessage.microsecondsPerOperation / 1000 <= LARGEST_MESSAGE_BUDGET_MS,
+    [`largest messages (plain, all escapes, a long host) <= ${LARGEST_MESSAGE_BUDGET_MS} ms each`]: [
+      'largestMessage',
+      'escapedMessage',
+      'longHostLink',
+    ].every((name) => bridge[name].microsecondsPerOperation / 1000 <= LARGEST_MESSAGE_BUDGET_MS),
     'browser created by the first build after the token lookup': startup.buildsAfterLookupWithoutBrowser === 0,
     'one report causes at most one render': startup.maxRendersPerReport <= 1,
   };
@@ -121,13 +127,18 @@ async function main() {
       'tokenChannel',
       'parseTokenMessage',
       'otherOrigin',
+      'linkChannel',
+      'parseLinkMessage',
+      'encodedLogLine',
+      'parseEncodedLogMessage',
       'environmentScript',
     ].map((name) => [name, `${spread(bridge[name])}, ${bridge[name].microsecondsPerOperation.toFixed(2)} µs each`]),
     ...Object.entries(bridge.messageToParseRatios).map(([name, value]) => [
       `${name} / JSON.parse`,
       `${value.toFixed(1)}×`,
     ]),
-    ...['largestMessage', 'parseLargestMessage'].map((name) => [
+    ['encodedLogLine / JSON.parse (reported)', `${bridge.encodedLogLineToParseRatio.toFixed(1)}×`],
+    ...['largestMessage', 'parseLargestMessage', 'escapedMessage', 'longHostLink'].map((name) => [
       name,
       `${spread(bridge[name])}, ${(bridge[name].microsecondsPerOperation / 1000).toFixed(2)} ms each`,
     ]),

@@ -86,25 +86,35 @@ export interface NativeMessage {
 // off the window, so the page sees only what the engine installs.
 const BINDING = '__harnessNativePost';
 
-// Playwright's binding encodes each call with the page's own JSON.stringify, which a page's
-// `toJSON` on Object.prototype or Array.prototype would change; the engines carry messages
-// natively. So the page's `toJSON` (when configurable) is set aside for the length of the call.
+// Playwright's binding encodes each call with the page's own JSON.stringify, which a page that
+// replaces JSON, or gives Object.prototype or Array.prototype a `toJSON`, would change; the engines
+// carry messages natively. So the page's `toJSON` (when configurable) is set aside for the length
+// of the call, and the document's first JSON put back; what this needs is taken at that start.
 function takeBinding(install: string): string {
   return `(function () {
   var binding = window.${BINDING};
   delete window.${BINDING};
   var prototypes = [Object.prototype, Array.prototype];
+  var json = window.JSON;
+  var stringify = json.stringify;
+  var describe = Object.getOwnPropertyDescriptor;
+  var define = Object.defineProperty;
   function nativePost(body) {
     var saved = [];
+    var page = { json: window.JSON, stringify: json.stringify };
     for (var i = 0; i < prototypes.length; i++) {
-      saved[i] = Object.getOwnPropertyDescriptor(prototypes[i], 'toJSON');
+      saved[i] = describe(prototypes[i], 'toJSON');
       if (saved[i]) delete prototypes[i].toJSON;
     }
+    window.JSON = json;
+    json.stringify = stringify;
     try {
       binding(body);
     } finally {
+      window.JSON = page.json;
+      json.stringify = page.stringify;
       for (var j = 0; j < prototypes.length; j++) {
-        if (saved[j]) Object.defineProperty(prototypes[j], 'toJSON', saved[j]);
+        if (saved[j]) define(prototypes[j], 'toJSON', saved[j]);
       }
     }
   }
@@ -232,14 +242,28 @@ export async function engine(
   /** The engine reports the browser's creation, with a controller that runs scripts as the engine does. */
   const created = () => side.onBrowserCreated({ engine: os, id: 'chromium', injectJavaScript: evaluate });
   /** Lets the page's messages and the app's answers run their course: round trips, no sleeps. */
+  /**
+   * Runs an expression in the main frame and gives its value (awaited when it is a promise). Through
+   * the protocol, not Playwright's own page script, which a page's replaced globals could break.
+   */
+  const run = async (expression: string): Promise<unknown> => {
+    const { result, exceptionDetails } = await cdp.send('Runtime.evaluate', {
+      expression,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails)
+      throw new Error(`In the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+    return result.value;
+  };
   const settle = async () => {
     for (let i = 0; i < 4; i++) {
-      await page.evaluate('0');
+      await run('0');
       await Promise.all(pending.splice(0));
       await new Promise((resolve) => setImmediate(resolve));
     }
   };
-  return { app, page, messages, created, settle, close: () => context.close() };
+  return { app, page, messages, created, settle, run, close: () => context.close() };
 }
 
 export type Engine = Awaited<ReturnType<typeof engine>>;

@@ -13,6 +13,7 @@ import {
   REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT,
 } from '../src/services/pageEvents';
 import { chromiumAvailable, engine, launchChromium, serveFixtures, type Engine } from './harness';
+import { documentStartUrl } from '../src/services/documentStartSignal';
 
 const describeInChromium = chromiumAvailable() ? describe : describe.skip;
 
@@ -59,7 +60,8 @@ describeInChromium('page-side scripts in Chromium', () => {
     return frame!;
   }
 
-  const sentMessages = (e: Engine) => e.messages.map((m) => m.data);
+  // The page channels' messages; the bridge's commit signal at each document start is the load cycle's.
+  const sentMessages = (e: Engine) => e.messages.map((m) => m.data).filter((data) => documentStartUrl(data) === null);
 
   describe('what each engine installs, frame by frame', () => {
     const globals = `[

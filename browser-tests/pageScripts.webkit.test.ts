@@ -133,9 +133,8 @@ describeInWebKit('page-side scripts in WebKit', () => {
     await page.run('window.webkit.messageHandlers.ReactNativeWebView.postMessage(42); 0');
     await page.host.waitFor(['onMessage'], from);
     await page.settle();
-    expect(page.host.lines.filter((line) => line.type === 'onMessage').map((line) => line.nativeEvent?.data)).toEqual([
-      '',
-    ]);
+    const sent = page.host.lines.slice(from).filter((line) => line.type === 'onMessage');
+    expect(sent.map((line) => line.nativeEvent?.data)).toEqual(['']);
   });
 
   test('the environment script and the page events run in the page and evaluate to 0', async () => {

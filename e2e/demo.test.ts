@@ -3,26 +3,17 @@
 // test. Screenshots go to e2e/screenshots/ (not in git); `npm run screenshots` copies the README's
 // pictures from there into docs/.
 import fs from 'fs';
-import net from 'net';
 import os from 'os';
 import path from 'path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { chromiumAvailable, launchChromium } from '../browser-tests/chromium';
 import { buildDemo, serveDemo } from '../scripts/demo';
+import { freePort } from './freePort';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const DEMO_TOKEN = 'demo-test-token-123';
 const describeInChromium = chromiumAvailable() ? describe : describe.skip;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 describeInChromium('the demo in Chromium', () => {
   let browser: Browser;

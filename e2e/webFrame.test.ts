@@ -10,6 +10,29 @@ const describeInChromium = chromiumAvailable() ? describe : describe.skip;
 
 type Recorded = [name: string, nativeEvent: Record<string, unknown>];
 
+/** Runs in the host page: an engine in a new iframe, recording its events as `window.recorded`. */
+function engineInPage(options: { gate: boolean; hasOnOpenWindow: boolean }) {
+  const w = window as any;
+  w.recorded = [];
+  let open!: () => void;
+  const held = new Promise<void>((resolve) => (open = resolve));
+  w.openGate = open;
+  const events = new Proxy({}, { get: (_, name) => (event: any) => w.recorded.push([name, event.nativeEvent]) });
+  const frame = document.createElement('iframe');
+  document.body.append(frame);
+  w.frame = frame;
+  w.controller = new w.engine.WebFrameController(
+    () => events,
+    () => ({
+      injectedJavaScriptBeforeContentLoaded: 'window.before = location.pathname',
+      injectedJavaScript: 'window.after = location.pathname',
+      hasOnOpenWindow: options.hasOnOpenWindow,
+    }),
+    options.gate ? () => held.then(() => w.engine.frameWorkerReady()) : w.engine.frameWorkerReady,
+  );
+  w.controller.attach(frame);
+}
+
 describeInChromium('the web engine in Chromium', () => {
   let browser: Browser;
   let server: Awaited<ReturnType<typeof serveEngine>>;
@@ -46,32 +69,8 @@ describeInChromium('the web engine in Chromium', () => {
   });
 
   /** An engine in a new iframe, recording its events; `gate: true` holds the worker's start until `openGate()`. */
-  async function startEngine({ gate = false, hasOnOpenWindow = false } = {}) {
-    await page.evaluate(
-      (options) => {
-        const w = window as any;
-        w.recorded = [];
-        let open!: () => void;
-        const held = new Promise<void>((resolve) => (open = resolve));
-        w.openGate = open;
-        const events = new Proxy({}, { get: (_, name) => (event: any) => w.recorded.push([name, event.nativeEvent]) });
-        const frame = document.createElement('iframe');
-        document.body.append(frame);
-        w.frame = frame;
-        w.controller = new w.engine.WebFrameController(
-          () => events,
-          () => ({
-            injectedJavaScriptBeforeContentLoaded: 'window.before = location.pathname',
-            injectedJavaScript: 'window.after = location.pathname',
-            hasOnOpenWindow: options.hasOnOpenWindow,
-          }),
-          options.gate ? () => held.then(() => w.engine.frameWorkerReady()) : w.engine.frameWorkerReady,
-        );
-        w.controller.attach(frame);
-      },
-      { gate, hasOnOpenWindow },
-    );
-  }
+  const startEngine = ({ gate = false, hasOnOpenWindow = false } = {}) =>
+    page.evaluate(engineInPage, { gate, hasOnOpenWindow });
   const load = (url: string) => page.evaluate((u) => (window as any).controller.loadUrl(u), url);
   const recorded = () => page.evaluate(() => (window as any).recorded as Recorded[]);
   /** Waits until `times` events of that name have been recorded. */
@@ -201,6 +200,119 @@ describeInChromium('the web engine in Chromium', () => {
       ['onOpenWindow', { targetUrl: `${server.origin}/pages/second.html` }],
     ]);
     expect(opened).toBe(false);
+  });
+
+  // Android asks the policy for the page's own GET navigations, whatever starts them; the preview
+  // holds each one through the Navigation API until the app answers.
+  test.each([
+    { navigation: 'a script', code: "location.assign('/pages/second.html')", url: '/pages/second.html' },
+    { navigation: 'a GET form', code: "document.getElementById('get').submit()", url: '/pages/second.html?x=1' },
+    {
+      navigation: "window.open to '_top'",
+      code: "window.open('/pages/second.html', '_top')",
+      url: '/pages/second.html',
+    },
+  ])('$navigation: the navigation request, and nothing loads unasked', async ({ code, url }) => {
+    await startEngine();
+    await load(`${server.origin}/pages/windows.html`);
+    await until('onLoadingFinish');
+    await frame().evaluate(code);
+    await until('onShouldStartLoadWithRequest');
+    await page.evaluate('0');
+    expect((await recorded()).slice(4)).toEqual([
+      ['onShouldStartLoadWithRequest', { url: `${server.origin}${url}`, loading: false }],
+    ]);
+    expect(await frame().evaluate('location.pathname')).toBe('/pages/windows.html');
+  });
+
+  // Chromium refuses a page's navigations of a top frame to data: URLs, and WebView's main frame is one.
+  test.each([
+    { navigation: 'a data: link', run: () => frame().click('#data') },
+    { navigation: 'a script to a data: URL', run: () => frame().evaluate("location.href = 'data:text/html,x'") },
+    { navigation: 'window.open of a data: URL', run: () => frame().evaluate("window.open('data:text/html,x')") },
+  ])('$navigation: nothing opens and the app hears nothing, as on Android', async ({ run }) => {
+    await startEngine({ hasOnOpenWindow: true });
+    await load(`${server.origin}/pages/windows.html`);
+    await until('onLoadingFinish');
+    await run();
+    await page.evaluate('0');
+    expect((await recorded()).slice(4)).toEqual([]);
+    expect(await frame().evaluate('location.pathname')).toBe('/pages/windows.html');
+    expect(context.pages().length).toBe(1);
+    expect(lines.filter((line) => line.includes('data: URL'))).toHaveLength(1);
+  });
+
+  test('a POST form to another origin loads unasked, as on Android, and is reported under its own URL', async () => {
+    await startEngine();
+    await load(`${server.origin}/pages/windows.html`);
+    await until('onLoadingFinish');
+    const action = `${foreign.origin}/pages/second.html`;
+    await frame().evaluate((url) => {
+      const form = document.getElementById('post') as HTMLFormElement;
+      form.action = url;
+      form.submit();
+    }, action);
+    await until('onLoadingFinish', 2);
+    expect((await recorded()).slice(4)).toEqual([
+      ['onLoadingStart', { url: action, loading: true }],
+      ['onLoadingProgress', { url: action, progress: 1 }],
+      ['onLoadingFinish', { url: action, loading: false }],
+    ]);
+  });
+
+  // RNCWebChromeClient.onCreateWindow: the new window's first URL goes to onOpenWindow when the app
+  // gives it, else the system browser takes it.
+  test.each([
+    { hasOnOpenWindow: true, events: (url: string) => [['onOpenWindow', { targetUrl: url }]], tabs: 0 },
+    { hasOnOpenWindow: false, events: () => [], tabs: 1 },
+  ])('window.open from a click, onOpenWindow given: $hasOnOpenWindow', async ({ hasOnOpenWindow, events, tabs }) => {
+    await startEngine({ hasOnOpenWindow });
+    await load(`${server.origin}/pages/windows.html`);
+    await until('onLoadingFinish');
+    const opened: Page[] = [];
+    context.on('page', (tab) => opened.push(tab));
+    const tab = tabs ? context.waitForEvent('page') : null;
+    await frame().click('#open');
+    const url = `${server.origin}/pages/second.html`;
+    if (tab) await (await tab).waitForURL(url);
+    else await until('onOpenWindow');
+    expect((await recorded()).slice(4)).toEqual(events(url));
+    expect(opened.length).toBe(tabs);
+    // A phone returns a window that is never shown; the preview returns none.
+    expect(await frame().evaluate('[location.pathname, window.opened]')).toEqual(['/pages/windows.html', 'null']);
+  });
+
+  test('window.open without a user gesture opens nothing, as WebView opens no window unasked', async () => {
+    // Playwright's own evaluations count as a user gesture, which Chromium shares with the frames of
+    // the same origin: this tab is driven through the DevTools protocol without one.
+    const quiet = await context.newPage();
+    quiet.on('console', (message) => lines.push(message.text()));
+    quiet.on('pageerror', (error) => pageErrors.push(error.message));
+    await quiet.goto(server.origin);
+    const cdp = await context.newCDPSession(quiet);
+    const run = async (expression: string) =>
+      (await cdp.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result
+        .value as unknown;
+    await run(`new Promise((resolve) => {
+      const script = document.createElement('script');
+      script.src = '/engine.js';
+      script.onload = resolve;
+      document.head.append(script);
+    })`);
+    await run(`(${engineInPage.toString()})({ gate: false, hasOnOpenWindow: true })`);
+    await run(`controller.loadUrl(${JSON.stringify(`${server.origin}/pages/windows.html?unasked`)})`);
+    const opened = await run(`new Promise((resolve) => {
+      const poll = setInterval(() => {
+        const opened = frame.contentWindow.opened;
+        if (opened === undefined || !recorded.some((event) => event[0] === 'onLoadingFinish')) return;
+        clearInterval(poll);
+        resolve(opened);
+      }, 10);
+    })`);
+    expect(opened).toBe('null');
+    expect(((await run('recorded')) as Recorded[]).map(([name]) => name)).not.toContain('onOpenWindow');
+    expect(context.pages().length).toBe(2);
+    expect(lines).toContain('Web preview: window.open without a user gesture opens nothing, as on Android');
   });
 
   test('a page of another origin: reported under the requested URL, without scripts; the log keeps the token out', async () => {

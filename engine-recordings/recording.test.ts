@@ -1,8 +1,8 @@
-// The recording format's own rules: the stand-in policy every host answers with, the message that
+// The recording format's own rules: the Android host's stand-in policy, the message that
 // names the first event where a new recording differs, what a recording leaves to chance (racing
 // events, WebKit's timed estimates), and what a step waits for.
 import { firstDifference, hostPolicy, orders, type RecordedEvent, unmatched } from './recording';
-import { arrived } from './scenarios';
+import { arrived, type Step } from './scenarios';
 
 const recording = (engine: 'android' | 'ios', scenario: string, events: RecordedEvent[]) => ({
   scenario,
@@ -12,15 +12,17 @@ const recording = (engine: 'android' | 'ios', scenario: string, events: Recorded
 });
 
 test.each([
-  ['http://127.0.0.1:4000/s/link-inside/next', true],
-  ['https://127.0.0.1:4001/s/tls-error/page', true],
-  ['http://localhost:4002/s/link-other-origin/page', false],
-  ['http://127.0.0.1.evil.example/', false],
-  ['tel:+15551234567', false],
-  ['intent://scan/#Intent;scheme=zxing;end', false],
-  ['not a url', false],
-])('the host policy answers %s with %p', (url, allow) => {
-  expect(hostPolicy(url)).toBe(allow);
+  ['http://127.0.0.1:4000/s/link-inside/next', [], true],
+  ['https://127.0.0.1:4001/s/tls-error/page', [], true],
+  ['http://localhost:4002/s/link-other-origin/page', [], false],
+  ['http://localhost:4002/s/sign-in-round-trip/sign-in', ['http://localhost:4002'], true],
+  ['http://localhost:4003/s/sign-in-round-trip/sign-in', ['http://localhost:4002'], false],
+  ['http://127.0.0.1.evil.example/', [], false],
+  ['tel:+15551234567', ['http://localhost:4002'], false],
+  ['intent://scan/#Intent;scheme=zxing;end', [], false],
+  ['not a url', [], false],
+])('the Android host policy answers %s, inside %j, with %p', (url, inside, allow) => {
+  expect(hostPolicy(url, inside)).toBe(allow);
 });
 
 test('the first difference names the event, what was recorded and what came now', () => {
@@ -88,6 +90,19 @@ describe("WebKit's estimates between its start and its end", () => {
   ])('still count: %s', (_, stored, actual) => {
     expect(unmatched(stored, actual)).not.toBeNull();
   });
+
+  test("keep their URLs: a link's estimates before its commit carry the new page's", () => {
+    const step = { type: 'step', nativeEvent: { do: 'click' } };
+    const at = (url: string, value: number) => ({ type: 'onLoadingProgress', nativeEvent: { url, progress: value } });
+    const old = '{{APP}}/s/link-inside/';
+    const next = '{{APP}}/s/link-inside/next';
+    const stored = recording('ios', 'link-inside', [step, at(old, 0.1), at(next, 0.3), at(next, 1)]);
+    expect(unmatched(stored, [step, at(old, 0.1), at(next, 0.5), at(next, 0.7), at(next, 1)])).toBeNull();
+    expect(unmatched(stored, [step, at(old, 0.1), at(next, 1)])).toBeNull();
+    expect(unmatched(stored, [step, at(old, 0.1), at(old, 0.3), at(next, 1)])).toBe(
+      `step 0: an estimate for "${old}", recorded only for ["${next}"]`,
+    );
+  });
 });
 
 describe('what a step waits for', () => {
@@ -114,7 +129,13 @@ describe('what a step waits for', () => {
       ['onMessage', 'onMessage', 'onMessage'],
       true,
     ],
+    [
+      "another engine's wait",
+      { ...load, until: 'answer', on: { android: { until: 'onLoadingProgress' } } },
+      ['onShouldStartLoadWithRequest', 'answer'],
+      false,
+    ],
   ])('%s', (_, step, types, expected) => {
-    expect(arrived(step, types)).toBe(expected);
+    expect(arrived(step as Step, 'android', types)).toBe(expected);
   });
 });

@@ -50,14 +50,17 @@ const VOLATILE: Record<string, unknown> = {
 };
 
 /**
- * The stand-in for the app's policy that every host answers with: http(s) pages of 127.0.0.1
- * ({{APP}}, {{TLS}} and {{DEAD}}) are allowed, everything else (the other origin, tel:, mailto:,
- * intent:) is refused. The replay checks the app's own answer against it.
+ * The Android host's stand-in for the app's policy: http(s) pages of 127.0.0.1 ({{APP}}, {{TLS}}
+ * and {{DEAD}}) are allowed, and those of the scenario's INSIDE_ORIGINS (`inside`, real origins);
+ * everything else (the other origin, tel:, mailto:, intent:) is refused. The replay checks the
+ * app's own answer against it. The iOS host answers with the app's own iOS policy instead
+ * (webkit/webkitHost.ts), which reads nothing but the URL and the frame.
  */
-export function hostPolicy(url: string): boolean {
+export function hostPolicy(url: string, inside: readonly string[] = []): boolean {
   try {
     const parsed = new URL(url);
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname === '127.0.0.1';
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+    return parsed.hostname === '127.0.0.1' || inside.includes(parsed.origin);
   } catch {
     return false;
   }
@@ -145,13 +148,45 @@ function timed(engine: EngineName, event: RecordedEvent): boolean {
   );
 }
 
+/** The URLs of the timed estimates of each step (step 0 is the start page's). */
+function timedUrls(engine: EngineName, events: RecordedEvent[]): Set<unknown>[] {
+  const steps: Set<unknown>[] = [];
+  for (const event of events) {
+    if (event.type === 'step') steps.push(new Set());
+    else if (timed(engine, event)) steps.at(-1)?.add(event.nativeEvent?.url);
+  }
+  return steps;
+}
+
 /**
- * Null when `actual` matches one of the recording's orders, WebKit's timed estimates aside;
- * otherwise where it first differs from the stored one (events counted without those estimates).
+ * Where a timed estimate carries a URL that none of the stored ones of its step carries: however
+ * many WebKit sends and wherever they fall, they carry the web view's URL at that point (WKWebView's
+ * provisional URL while the load is provisional), so their URLs still count.
+ */
+function timedUrlDifference(recording: Recording, actual: RecordedEvent[]): string | null {
+  const stored = timedUrls(recording.engine, recording.events);
+  const now = timedUrls(recording.engine, actual);
+  for (let step = 0; step < now.length; step++) {
+    const known = stored[step];
+    if (!known?.size) continue;
+    const stray = [...now[step]].find((url) => !known.has(url));
+    if (stray !== undefined) {
+      return `step ${step}: an estimate for ${JSON.stringify(stray)}, recorded only for ${JSON.stringify([...known])}`;
+    }
+  }
+  return null;
+}
+
+/**
+ * Null when `actual` matches one of the recording's orders, WebKit's timed estimates aside (but
+ * their URLs); otherwise where it first differs from the stored one (events counted without those
+ * estimates).
  */
 export function unmatched(recording: Recording, actual: RecordedEvent[]): string | null {
   const fixed = (events: RecordedEvent[]) => events.filter((event) => !timed(recording.engine, event));
-  if (orders(recording).some((events) => firstDifference(fixed(events), fixed(actual)) === null)) return null;
+  if (orders(recording).some((events) => firstDifference(fixed(events), fixed(actual)) === null)) {
+    return timedUrlDifference(recording, actual);
+  }
   return firstDifference(fixed(recording.events), fixed(actual));
 }
 

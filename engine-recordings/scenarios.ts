@@ -12,7 +12,7 @@
 // - crash: the renderer process dies.
 // `until` waits for an event of that type (or of one of those types) first, `times` of them if
 // given (up to UNTIL_TIMEOUT_MS: a fresh engine on a busy machine can take seconds over its first
-// page); every step then waits until the engine has been quiet for a moment (QUIET_MS) or
+// page), or what `on` names for one engine where that engine sends more before the step ends; every step then waits until the engine has been quiet for a moment (QUIET_MS) or
 // STEP_TIMEOUT_MS has passed. A step whose last event comes after a gap that sends nothing (a
 // frame's load, a server's timer) waits for that event: a busy machine stretches the gap past
 // QUIET_MS.
@@ -20,6 +20,8 @@
 interface Wait {
   until?: string | string[];
   times?: number;
+  /** What the step waits for on one engine instead, where that engine sends more before it ends. */
+  on?: Partial<Record<'android' | 'ios', Omit<Wait, 'on'>>>;
 }
 
 export type Step =
@@ -34,17 +36,28 @@ export interface Scenario {
   /** What the scenario shows, for the failure message and the docs. */
   about: string;
   steps: Step[];
+  /**
+   * Origins the app keeps inside for this scenario (its INSIDE_ORIGINS, as placeholders): the
+   * Android host's stand-in policy allows their pages, and a replay configures the app with them.
+   */
+  insideOrigins?: string[];
 }
 
 export const QUIET_MS = 600;
 export const STEP_TIMEOUT_MS = 5_000;
 export const UNTIL_TIMEOUT_MS = 20_000;
 
-/** Whether the types of the events since a step began hold what the step waits for. */
-export function arrived(step: Step, types: string[]): boolean {
-  if (!step.until) return true;
-  const wanted = typeof step.until === 'string' ? [step.until] : step.until;
-  return types.filter((type) => wanted.includes(type)).length >= (step.times ?? 1);
+/** What a step waits for on this engine. */
+export function awaited(step: Step, engine: 'android' | 'ios'): Omit<Wait, 'on'> {
+  return step.on?.[engine] ?? { until: step.until, times: step.times };
+}
+
+/** Whether the types of the events since a step began hold what the step waits for on this engine. */
+export function arrived(step: Step, engine: 'android' | 'ios', types: string[]): boolean {
+  const { until, times = 1 } = awaited(step, engine);
+  if (!until) return true;
+  const wanted = typeof until === 'string' ? [until] : until;
+  return types.filter((type) => wanted.includes(type)).length >= times;
 }
 
 const start = (name: string, wait: Wait = { until: 'onLoadingFinish' }): Step => ({
@@ -52,7 +65,9 @@ const start = (name: string, wait: Wait = { until: 'onLoadingFinish' }): Step =>
   url: `{{APP}}/s/${name}/`,
   ...wait,
 });
-const click = (until?: string | string[]): Step => ({ do: 'click', selector: '#go', until });
+const click = (until?: string | string[], wait: Wait = {}): Step => ({ do: 'click', selector: '#go', until, ...wait });
+/** What a step waits for when the engine hands a file on: iOS's event, or Android's download request. */
+const FILE_HANDED_ON = ['onFileDownload', 'native:download'];
 
 export const SCENARIOS: Scenario[] = [
   { name: 'first-load', about: 'the start page loads', steps: [start('first-load')] },
@@ -75,6 +90,11 @@ export const SCENARIOS: Scenario[] = [
     name: 'redirect-inside-other',
     about: 'a link whose server redirects to another origin, refused by the policy',
     steps: [start('redirect-inside-other'), click()],
+  },
+  {
+    name: 'redirect-deep-link',
+    about: "a link whose server redirects to an app's deep link (myapp:), refused by the policy",
+    steps: [start('redirect-deep-link'), click()],
   },
   {
     name: 'redirect-other-inside',
@@ -183,6 +203,39 @@ export const SCENARIOS: Scenario[] = [
   { name: 'download', about: 'a link to a file sent as an attachment', steps: [start('download'), click()] },
   { name: 'pdf', about: 'a link to a PDF document', steps: [start('pdf'), click()] },
   { name: 'renderer-crash', about: 'the renderer process crashes', steps: [start('renderer-crash'), { do: 'crash' }] },
+  {
+    name: 'frame-download',
+    about:
+      'hidden frames of the start page load a zip and an attachment; then a link to a page whose body ends only after its frame has been sent a zip',
+    steps: [start('frame-download'), click('onLoadingFinish')],
+  },
+  {
+    name: 'refused-then-fail',
+    about:
+      'a link to a page that arrives in parts; while it loads the user taps a tel: link the policy refuses, then the connection is reset after the commit',
+    steps: [
+      start('refused-then-fail'),
+      // The page's first part posts a message once it is shown: the new document has committed.
+      click('onMessage'),
+      // Android then sends the refused URL's finish and the page's 100 %, both before the release.
+      { do: 'click', selector: '#tel', until: 'answer', on: { android: { until: 'onLoadingProgress' } } },
+      // The server resets the page's connection once the page asks it to.
+      { do: 'script', code: "void fetch('release')", until: ['native:didFailNavigation', 'onLoadingError'] },
+    ],
+  },
+  {
+    name: 'sign-in-round-trip',
+    about:
+      'a link to a sign-in page of another origin (an INSIDE_ORIGINS origin), which posts a form back to the app once it has loaded',
+    steps: [start('sign-in-round-trip'), click('onLoadingFinish', { times: 2 })],
+    insideOrigins: ['{{OTHER}}'],
+  },
+  {
+    name: 'inside-origin-file',
+    about: 'a link to a page of an INSIDE_ORIGINS origin, and there a link to a zip file',
+    steps: [start('inside-origin-file'), click('onLoadingFinish'), click(FILE_HANDED_ON)],
+    insideOrigins: ['{{OTHER}}'],
+  },
   {
     name: 'tls-error',
     about: 'a link to a page whose certificate is not trusted',

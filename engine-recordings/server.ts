@@ -84,6 +84,9 @@ function routes(o: Origins): Record<string, Reply> {
   add('redirect-inside-other', 'from', redirect(`${o.OTHER}${s('redirect-inside-other')}to`));
   add('redirect-inside-other', 'to', page('redirect-inside-other to'));
 
+  add('redirect-deep-link', '', page('redirect-deep-link', link('from')));
+  add('redirect-deep-link', 'from', redirect('myapp://signed-in?code=1'));
+
   add('redirect-other-inside', 'from', redirect(`${o.APP}${s('redirect-other-inside')}to`));
   add('redirect-other-inside', 'to', page('redirect-other-inside to'));
 
@@ -166,6 +169,7 @@ function routes(o: Origins): Record<string, Reply> {
     page('window-open-gesture', `<button id="go" onclick="window.open('new')">go</button>`),
   );
   add('window-open-gesture', 'new', page('window-open-gesture new'));
+  add('window-open-other', 'new', page('window-open-other new'));
   add(
     'window-open-other',
     '',
@@ -245,6 +249,85 @@ window.addEventListener('message', function (event) {
     response.writeHead(200, { 'content-type': 'application/pdf', 'content-length': Buffer.byteLength(PDF) });
     response.end(PDF);
   });
+
+  // A zip (a type no engine shows) and a text file sent as an attachment, each in a hidden frame.
+  const zip: Reply = (_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/zip', 'cache-control': 'no-store' });
+    response.end(Buffer.from('PK\x05\x06' + '\0'.repeat(18), 'binary'));
+  };
+  const hidden = (src: string) => `<iframe style="display: none" src="${src}"></iframe>`;
+  const startPage = page('frame-download', `${link('next')}${hidden('files/archive.zip')}${hidden('files/notes.txt')}`);
+  // The attachment is sent once the zip has been, so the two files reach the engine in turn.
+  let zipSent: () => void = () => undefined;
+  let sending = new Promise<void>((resolve) => (zipSent = resolve));
+  add('frame-download', '', (request, response) => {
+    sending = new Promise<void>((resolve) => (zipSent = resolve));
+    startPage(request, response);
+  });
+  add('frame-download', 'files/archive.zip', (request, response) => {
+    zip(request, response);
+    response.on('finish', zipSent);
+  });
+  add('frame-download', 'files/notes.txt', (_request, response) => {
+    void sending.then(() => {
+      response.writeHead(200, {
+        'content-type': 'text/plain',
+        'content-disposition': 'attachment; filename="notes.txt"',
+        'cache-control': 'no-store',
+      });
+      response.end('notes\n');
+    });
+  });
+  // The page's body ends only once its frame's zip has been sent, so the file is handed on while
+  // the page is still loading.
+  let laterPage: http.ServerResponse | null = null;
+  add('frame-download', 'next', (_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    // Enough of a body that WebKit parses it before the rest arrives.
+    response.write(
+      `<!doctype html><html><head><title>frame-download next</title></head><body>${hidden('files/later.zip')}` +
+        '<p>part</p>'.repeat(200),
+    );
+    laterPage = response;
+  });
+  add('frame-download', 'files/later.zip', (request, response) => {
+    zip(request, response);
+    response.on('finish', () => laterPage?.end('<p>end</p></body></html>'));
+  });
+
+  // The page arrives in parts and stays open: its first part holds a tel: link and posts a
+  // message once shown; the connection is reset when the page asks for 'release'.
+  let openPage: http.ServerResponse | null = null;
+  add('refused-then-fail', '', page('refused-then-fail', link('page')));
+  add('refused-then-fail', 'page', (_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': '100000' });
+    response.write(
+      `<!doctype html><html><head><title>refused-then-fail page</title><style>${STYLE}</style></head><body>` +
+        `<a id="tel" href="tel:+15551234567">call</a><script>${POST}\npost('shown');</script>${'<p>part</p>'.repeat(200)}`,
+    );
+    openPage = response;
+  });
+  add('refused-then-fail', 'release', (_request, response) => {
+    openPage?.socket?.resetAndDestroy();
+    response.writeHead(204).end();
+  });
+
+  // A sign-in page of another origin that posts its form back to the app once it has loaded.
+  add('sign-in-round-trip', '', page('sign-in-round-trip', link(`${o.OTHER}${s('sign-in-round-trip')}sign-in`)));
+  add(
+    'sign-in-round-trip',
+    'sign-in',
+    page(
+      'sign-in-round-trip sign-in',
+      `<form method="post" action="${o.APP}${s('sign-in-round-trip')}back"><input name="code" value="1"></form>` +
+        `<script>window.addEventListener('load', function () { document.forms[0].submit(); });</script>`,
+    ),
+  );
+  add('sign-in-round-trip', 'back', posted);
+
+  add('inside-origin-file', '', page('inside-origin-file', link(`${o.OTHER}${s('inside-origin-file')}page`)));
+  add('inside-origin-file', 'page', page('inside-origin-file page', link('files/archive.zip')));
+  add('inside-origin-file', 'files/archive.zip', zip);
 
   add('tls-error', '', page('tls-error', link(`${o.TLS}${s('tls-error')}page`)));
   add('tls-error', 'page', page('tls-error page'));

@@ -78,7 +78,12 @@ describe('the release steps', () => {
     .filter((file) => file.endsWith('.md'))
     .map((file) => ({ file, text: fs.readFileSync(path.join(ROOT, file), 'utf8') }));
   const commands = docs.flatMap(({ file, text }) =>
-    [...text.matchAll(/`(npx eas[\w@.-]*)[^`]*`/g)].map((match) => ({ file, command: match[0], tool: match[1] })),
+    // Inline or in a code block: every `npx` of a name starting with eas, to the end of its command.
+    [...text.matchAll(/\bnpx\s+(eas[\w@.-]*)[^`\n]*/g)].map((match) => ({
+      file,
+      command: match[0],
+      tool: `npx ${match[1]}`,
+    })),
   );
 
   test('run eas-cli at the version whose eas.json reader these tests use, never the unrelated `eas` package', () => {

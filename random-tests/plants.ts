@@ -20,6 +20,10 @@ export const PLANTS: Record<string, Plant> = {
     /\(0,(\w+)\.raisePageEvent\)\((\w+),\1\.REQUEST_AUDIO_GRANTED_SCRIPT\)/,
     '((0,$1.raisePageEvent)($2,$1.REQUEST_AUDIO_GRANTED_SCRIPT),(0,$1.raisePageEvent)($2,$1.REQUEST_AUDIO_GRANTED_SCRIPT))',
   ],
+  // Each microphone request asks the permission service at once, while another may be in flight.
+  'microphone requests not queued': [/var (\w+)=this\.last\.then\(\(\)=>this\.ask\(\)\)/, 'var $1=this.ask()'],
+  // Android's pause for the app's own permission prompt read as the app leaving the screen.
+  'a permission prompt read as a departure': [/'android'===(\w+)&&'paused'===(\w+)&&(\w+)\.inFlight\?/, '!1?'],
   // Lines written as they are, with the token in them.
   'a log line with the raw token': [
     /console\.log\(\(0,\w+\.withoutSecrets\)\(\(0,\w+\.redactTokenParameters\)\((\w+)\)\)\)/,

@@ -1,7 +1,10 @@
 // The randomized run of one platform's shipped bundle: a fixed number of random sequences, each
-// from a fresh launch, from a seed that a failure prints (replay with `SEED=<seed>`). fast-check
-// shrinks a failing sequence to a minimal one and prints it with what it broke. `PLANT=<name>`
-// plants one of the faults of `plants.ts` first, to show that the run finds it.
+// from a fresh launch. The seed is fixed per commit (derived from `git rev-parse HEAD`), so a run
+// of a commit repeats exactly, and printed; `SEED=<seed>` replays any run, and a fresh seed comes
+// only outside a git checkout. fast-check shrinks a failing sequence to a minimal one and prints
+// it with what it broke. `PLANT=<name>` plants one of the faults of `plants.ts` first, to show
+// that the run finds it.
+import { execFileSync } from 'child_process';
 import fc from 'fast-check';
 
 import { exportedApp, EXPORT_TIMEOUT_MS } from '../shipped-tests/shippedApp';
@@ -24,8 +27,9 @@ export function describeRandomRun(platform: Platform): void {
   beforeEach(useHostClock);
   afterEach(() => jest.useRealTimers());
 
-  const seed = process.env.SEED ? Number(process.env.SEED) : Math.floor(Math.random() * 2 ** 31);
+  const { seed, from } = runSeed();
   const numRuns = Number(process.env.SEQUENCES ?? SEQUENCES);
+  beforeAll(() => console.log(`${platform}: seed ${seed} (${from}); replay with SEED=${seed} npm run test:random`));
 
   test(
     `${numRuns} random sequences on the ${platform} bundle${plant ? ` with "${plant}" planted` : ''}`,
@@ -46,4 +50,18 @@ export function describeRandomRun(platform: Platform): void {
     },
     15 * 60_000,
   );
+}
+
+/** The seed of this run: SEED when given, else the commit's, else (no git checkout) a fresh one. */
+export function runSeed(): { seed: number; from: string } {
+  if (process.env.SEED) return { seed: Number(process.env.SEED), from: 'SEED' };
+  let commit = '';
+  try {
+    commit = execFileSync('git', ['rev-parse', 'HEAD'], { cwd: __dirname, encoding: 'utf8' }).trim();
+  } catch {
+    // Not a git checkout, or no git: nothing to derive the seed from.
+  }
+  if (/^[0-9a-f]{8}/.test(commit))
+    return { seed: parseInt(commit.slice(0, 8), 16) % 2 ** 31, from: `commit ${commit}` };
+  return { seed: Math.floor(Math.random() * 2 ** 31), from: 'fresh: no commit to derive it from' };
 }

@@ -2,18 +2,22 @@
 // breaks: an uncaught error or unhandled rejection; a held token, or any four characters of one,
 // in a native log line (a token too short to be held: after "token="); more than one error dialog;
 // the overlay still shown once the last load finished with the network up; a microphone request
-// answered more than once; anything a replaced screen's browser causes; a page message that takes
-// longer than the budget to deliver.
+// answered more than once, or with "never ask again" that the user never gave; app-paused sent
+// more often than the user left the app (a permission prompt over the app is no departure);
+// anything a replaced screen's browser causes; a page message that takes longer than the budget
+// to deliver.
 import { EnginePlayer, type EngineScenario } from '../shipped-tests/engines';
 import { advance, launch, LAUNCH_TIME } from '../shipped-tests/launch';
 import type { HostNode, NativeHost, Platform } from '../shipped-tests/nativeHost';
 import { newDevice, type Device } from '../shipped-tests/nativeModules';
-import { MAX_HELD_TOKENS, MAX_TOKEN_LENGTH, MIN_HELD_TOKEN_LENGTH } from '../src/helpers/secrets';
+import { MAX_TOKEN_LENGTH, MIN_HELD_TOKEN_LENGTH } from '../src/helpers/secrets';
+import { reveals } from '../test/tokenReader';
 import { cpuMs, MESSAGE_FAULT_MS } from '../test/processorTime';
 import {
   FOREIGN,
   FRAMES,
   HOST,
+  longHost,
   type Argument,
   type BrowserStep,
   type Message,
@@ -38,19 +42,24 @@ class Model {
   loadedLast = false;
   /** A page has started on the current screen; before that, a link refused on Android fails the start. */
   documentShown = false;
+  /** How often the user left the app (a background report that no permission prompt caused). */
+  departures = 0;
+  /** The user has given "never ask again" as the microphone's answer. */
+  neverAskAgain = false;
 
   constructor(stored: string | null) {
     this.stored = stored;
     if (stored) this.hold(stored);
   }
 
+  /** A sequence's few short tokens stay far below MAX_HELD_BYTES: every token the app saw stays held. */
   hold(token: string): void {
     if (token.length < MIN_HELD_TOKEN_LENGTH || token.length > MAX_TOKEN_LENGTH) return;
-    this.held = [...this.held.filter((held) => held !== token), token].slice(-MAX_HELD_TOKENS);
+    if (!this.held.includes(token)) this.held.push(token);
   }
 }
 
-/** The forms in which a token can be quoted in a line: as it stands, percent-encoded, JSON-escaped. */
+/** The forms in which a short token can follow "token=": as it stands, percent-encoded, JSON-escaped. */
 function formsOf(token: string): string[] {
   // The query as the URL parser writes it: up to a "#", the rest is the fragment.
   const query = new URL(`https://h/?${token}`).href.slice('https://h/?'.length);
@@ -61,9 +70,9 @@ function formsOf(token: string): string[] {
 function tokenFaults(line: string, held: readonly string[], short: readonly string[]): string[] {
   const faults: string[] = [];
   for (const token of held) {
-    const form = formsOf(token).find((candidate) => line.includes(candidate));
-    if (form !== undefined) faults.push(`a held token in a line: ${JSON.stringify(line.slice(0, 300))}`);
-    for (let i = 0; i + 4 <= token.length && form === undefined; i++) {
+    const how = reveals(line, token);
+    if (how !== null) faults.push(`a held token (${how}) in a line: ${JSON.stringify(line.slice(0, 300))}`);
+    for (let i = 0; i + 4 <= token.length && how === null; i++) {
       const part = token.slice(i, i + 4);
       if (LETTER.test(part) && line.includes(part)) {
         faults.push(`part ${JSON.stringify(part)} of a held token in a line: ${JSON.stringify(line.slice(0, 300))}`);
@@ -130,9 +139,12 @@ async function play(
   };
 
   const urlOf = (place: Place) =>
-    'foreign' in place
-      ? `${FOREIGN}/article/${place.foreign}`
-      : new URL(`${HOST}/lesson/${place.page}${place.token === undefined ? '' : `?token=${tokens[place.token]}`}`).href;
+    'longHost' in place
+      ? `https://${longHost(place.longHost)}/lesson`
+      : 'foreign' in place
+        ? `${FOREIGN}/article/${place.foreign}`
+        : new URL(`${HOST}/lesson/${place.page}${place.token === undefined ? '' : `?token=${tokens[place.token]}`}`)
+            .href;
 
   const scenarioOf = (player: EnginePlayer, step: BrowserStep): EngineScenario => {
     if (step.kind === 'start URL') return { kind: 'load', url: new URL(player.node.props.newSource.uri).href };
@@ -210,10 +222,14 @@ async function play(
       case 'browser': {
         const player = current();
         if (!player) return;
-        const scenario = scenarioOf(player, step.step);
+        const scenario = player.asTheEngineWould(scenarioOf(player, step.step));
+        if (scenario === null) return;
         await player.play(scenario, () => advance(0));
+        // A navigation to a host longer than any name goes nowhere: nothing loads.
+        const dropped = step.step.kind !== 'start URL' && 'longHost' in step.step.place;
         const loads =
-          scenario.kind === 'load' || (scenario.kind === 'link' && (!android || scenario.url.startsWith(HOST)));
+          !dropped &&
+          (scenario.kind === 'load' || (scenario.kind === 'link' && (!android || scenario.url.startsWith(HOST))));
         const fails =
           ['networkError', 'failAfterStart', 'processGone'].includes(scenario.kind) ||
           (android && scenario.kind === 'httpError');
@@ -244,6 +260,7 @@ async function play(
         return;
       }
       case 'app state':
+        if (step.state === 'background') model.departures += 1;
         host.callFunction('RCTDeviceEventEmitter', 'emit', ['appStateDidChange', { app_state: step.state }]);
         return;
       case 'keyboard':
@@ -264,7 +281,23 @@ async function play(
         return;
       case 'microphone answer':
         device.microphone = step.answer;
+        // iOS's permissions service says no refusal can be asked again (nativeModules.ts recordingPermission).
+        if (step.answer === 'never_ask_again' || (!android && step.answer === 'denied')) model.neverAskAgain = true;
         return;
+      case 'microphone undecided':
+        device.microphoneUndecided = true;
+        return;
+      case 'prompt answered':
+        device.prompt?.answer();
+        return;
+      case 'microphone twice': {
+        const player = current();
+        if (!player) return;
+        const request: Message = { channel: 'FlutterPermissionRequest', args: [{ text: 'microphone' }], frame: 'host' };
+        deliver(player, request);
+        deliver(player, request);
+        return;
+      }
       case 'ok': {
         const button = host
           .find('RCTView')
@@ -321,6 +354,12 @@ async function play(
   );
   const requests = host.calls.filter((call) => PERMISSION_REQUEST.test(call)).length - startRequests;
   if (answers.length > requests) faults.push(`${answers.length} microphone answers to ${requests} requests`);
+  const deniedForGood = answers.filter(({ args }) => String(args[0]).includes('"request-audio", -1'));
+  if (deniedForGood.length && !model.neverAskAgain) faults.push('request-audio -1, an answer the user never gave');
+  const paused = host.commands.filter(
+    ({ name, args }) => name === 'injectJavaScript' && String(args[0]).includes('"app-paused"'),
+  ).length;
+  if (paused > model.departures) faults.push(`app-paused ${paused} times for ${model.departures} departures`);
   const overlay = host.find('RCTView').some(({ props }) => props.testID === 'loading-overlay');
   if (model.loadedLast && !model.failed && overlay) {
     faults.push(`the overlay is still shown ${SETTLE_MS} ms after the last load finished with the network up`);

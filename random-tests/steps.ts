@@ -17,8 +17,14 @@ export const FRAMES: Record<Frame, string> = {
   lookalike: 'https://learn.example.com.evil.example/',
 };
 
-/** Where a URL of a step points: a page of the app with or without a token, or another site. */
-export type Place = { page: number; token?: number } | { foreign: number };
+/**
+ * Where a URL of a step points: a page of the app with or without a token, another site, or a
+ * site whose internationalised host is longer than any name can be.
+ */
+export type Place = { page: number; token?: number } | { foreign: number } | { longHost: number };
+
+/** A host of `length` characters that none of the app's lines and none of the tokens hold. */
+export const longHost = (length: number) => `${'学习λ'.repeat(Math.ceil(length / 3)).slice(0, length)}.example`;
 
 export type Payload =
   | { text: string }
@@ -47,6 +53,12 @@ export type Step =
   | { on: 'keyboard'; shown: boolean }
   | { on: 'network'; up: boolean }
   | { on: 'microphone answer'; answer: 'granted' | 'denied' | 'never_ask_again' }
+  /** The permission is not decided yet: the next request shows the system's prompt. */
+  | { on: 'microphone undecided' }
+  /** The user answers the prompt, when one is up, with the microphone answer. */
+  | { on: 'prompt answered' }
+  /** The page asks for the microphone twice in a row, the second while the first is in flight. */
+  | { on: 'microphone twice' }
   /** OK in the error dialog, when one is shown; the messages arrive before the app has drawn again. */
   | { on: 'ok'; thenAtOnce: Message[] }
   | { on: 'wait'; ms: number };
@@ -103,7 +115,16 @@ function steps(poolSize: number): fc.Arbitrary<Step[]> {
       ),
     ],
     ['FlutterLessonChannel', text('video_play', 'landscape_on', 'landscape_exit', 'VIDEO_PLAY')],
-    ['FlutterLinkChannel', text('https://pages.example.net/article', 'mailto:teacher@example.com', 'no such scheme:x')],
+    [
+      'FlutterLinkChannel',
+      text(
+        'https://pages.example.net/article',
+        'mailto:teacher@example.com',
+        'no such scheme:x',
+        `https://${longHost(300)}/article`,
+        `https://${longHost(300_000)}/article`,
+      ),
+    ],
     ['FlutterLangChannel', text('ru', 'en', 'de', 'en-GB')],
     ['FlutterAccountIdChannel', text('42', ' -7 ', '0x2A', '42.5', '', '99999999999999999999')],
     ['FlutterPermissionRequest', text('microphone', 'microphone', 'camera')],
@@ -162,9 +183,15 @@ function steps(poolSize: number): fc.Arbitrary<Step[]> {
     'openWindow',
     'startOnly',
   );
+  // Navigations the engines put to the app's policy, to a host longer than any name.
+  const longHostStep = fc.record({
+    kind: fc.constantFrom<EngineScenario['kind']>('link', 'openWindow'),
+    place: fc.constantFrom(300, 20_000).map((length): Place => ({ longHost: length })),
+  });
   const browserStep: fc.Arbitrary<BrowserStep> = fc.oneof(
     { weight: 2, arbitrary: fc.constant<BrowserStep>({ kind: 'start URL' }) },
     { weight: 5, arbitrary: fc.record({ kind: kinds, place }) },
+    { weight: 1, arbitrary: longHostStep },
   );
   const step: fc.Arbitrary<Step> = fc.oneof(
     { weight: 8, arbitrary: fc.record({ on: fc.constant('browser' as const), step: browserStep }) },
@@ -187,6 +214,9 @@ function steps(poolSize: number): fc.Arbitrary<Step[]> {
         answer: fc.constantFrom('granted' as const, 'denied' as const, 'never_ask_again' as const),
       }),
     },
+    { weight: 2, arbitrary: fc.constant<Step>({ on: 'microphone undecided' }) },
+    { weight: 2, arbitrary: fc.constant<Step>({ on: 'prompt answered' }) },
+    { weight: 2, arbitrary: fc.constant<Step>({ on: 'microphone twice' }) },
     {
       weight: 3,
       arbitrary: fc.record({ on: fc.constant('ok' as const), thenAtOnce: fc.array(message, { maxLength: 2 }) }),

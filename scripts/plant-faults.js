@@ -14,6 +14,8 @@ const PLANTS = [
   'a longer network check',
   'a replaced screen that still handles messages',
   'a double microphone answer',
+  'microphone requests not queued',
+  'a permission prompt read as a departure',
   'a log line with the raw token',
 ];
 

@@ -9,6 +9,7 @@ import { launch, settle, useHostClock, type Launch } from './launch';
 import { NativeHost, type HostTools } from './nativeHost';
 import { nativeModules, newDevice } from './nativeModules';
 import { describeShippedApp, expectSound, exportedApp, EXPORT_TIMEOUT_MS } from './shippedApp';
+import { describeEncodedTokens } from './encodedTokens';
 import { describeTokenTable } from './tokens';
 
 const app = exportedApp('android');
@@ -84,3 +85,4 @@ describe('start-up next to the baseline', () => {
 });
 
 describe('the session token in the log', () => describeTokenTable('android', app));
+describe('the session token in any encoding', () => describeEncodedTokens('android', app));

@@ -9,6 +9,13 @@
 // RNCWebViewMessagingModule). iOS: apple/RNCWebViewImpl.m (baseEvent, decidePolicyForNavigationAction,
 // didFinishNavigation, didFailProvisionalNavigation, the history shim, webViewWebContentProcessDidTerminate,
 // didReceiveScriptMessage).
+//
+// The player sends only what an engine can send from where it is: a history change or an anchor
+// jump needs a document (without one it sends nothing), and a load or link to the document shown
+// with a fragment is a fragment navigation (WebKit's FrameLoader::shouldPerformFragmentNavigation,
+// Chromium's NavigationRequest same-document rule), played as `hash`. On iOS, each main-frame
+// document's commit brings the message the app's document-start script posts
+// (src/services/documentStartSignal.ts), when the app gave one.
 import type { HostNode, NativeHost, Platform } from './nativeHost';
 
 /** One thing a browser does, as the generator and the tables name it. */
@@ -42,10 +49,25 @@ export class EnginePlayer {
     return this.host.platform;
   }
 
-  /** Plays a scenario; returns once each of its callbacks has been sent, without letting time pass. */
+  /**
+   * Plays a scenario as the engine would from where it is (`asTheEngineWould`); returns once each
+   * of its callbacks has been sent, without letting time pass.
+   */
   async play(scenario: EngineScenario, settle: () => Promise<void>): Promise<void> {
-    if (this.platform === 'android') await this.playAndroid(scenario, settle);
-    else await this.playIos(scenario, settle);
+    const played = this.asTheEngineWould(scenario);
+    if (played === null) return;
+    if (this.platform === 'android') await this.playAndroid(played, settle);
+    else await this.playIos(played, settle);
+  }
+
+  /** What the engine does of a scenario from where it is now; null: it sends nothing. */
+  asTheEngineWould(scenario: EngineScenario): EngineScenario | null {
+    if (!('url' in scenario)) return scenario;
+    if ((scenario.kind === 'history' || scenario.kind === 'hash') && this.url === '') return null;
+    if ((scenario.kind === 'load' || scenario.kind === 'link') && sameDocumentWithFragment(this.url, scenario.url)) {
+      return { kind: 'hash', url: scenario.url };
+    }
+    return scenario;
   }
 
   /** A page message from a frame: Android's origin of the frame, iOS's URL of the frame. */
@@ -210,9 +232,24 @@ export class EnginePlayer {
     });
     await settle();
     if (!this.lockAnswer(before, lockIdentifier)) return false;
-    this.loading = true;
+    // The start carries the web view's `loading` of the moment: false for a link, whose load
+    // begins after the answer (engine-recordings/ios/link-inside.json).
     this.send('topLoadingStart', { ...this.iosEvent(), url, navigationType });
+    this.loading = true;
     return true;
+  }
+
+  /** The document commits: the app's document-start script, when given, posts its signal from the main frame. */
+  private iosCommit(url: string): void {
+    this.url = url;
+    const atStart = this.node.props.injectedJavaScriptBeforeContentLoaded;
+    if (typeof atStart === 'string' && atStart.includes('AppDocumentStart')) {
+      this.send('topMessage', {
+        ...this.iosEvent(),
+        url,
+        data: JSON.stringify({ channel: 'AppDocumentStart', args: [url] }),
+      });
+    }
   }
 
   private iosProgress(progress: number): void {
@@ -225,14 +262,29 @@ export class EnginePlayer {
     this.send('topLoadingFinish', { ...this.iosEvent(), navigationType, lockIdentifier: 0, mainDocumentURL: '' });
   }
 
+  /** The history shim's message (Impl:792-797): a finish with the call's navigation type; nothing stops loading. */
+  private iosShim(navigationType: 'other' | 'backforward'): void {
+    this.send('topLoadingFinish', { ...this.iosEvent(), navigationType, lockIdentifier: 0, mainDocumentURL: '' });
+  }
+
   private async playIos(scenario: EngineScenario, settle: () => Promise<void>): Promise<void> {
     switch (scenario.kind) {
       case 'load':
       case 'link':
       case 'openWindow':
-        if (!(await this.iosNavigation(scenario.url, settle, scenario.kind === 'link' ? 'click' : 'other'))) return;
-        this.iosProgress(0.1);
-        this.url = scenario.url;
+        // The app's own load reports its progress before the policy question; a link or a window
+        // after it (engine-recordings/ios/first-load.json, link-inside.json).
+        if (scenario.kind === 'load') {
+          this.loading = true;
+          this.iosProgress(0.1);
+        }
+        if (!(await this.iosNavigation(scenario.url, settle, scenario.kind === 'link' ? 'click' : 'other'))) {
+          this.loading = false;
+          return;
+        }
+        if (scenario.kind !== 'load') this.iosProgress(0.1);
+        this.iosProgress(0.3);
+        this.iosCommit(scenario.url);
         this.iosProgress(1);
         this.iosFinish();
         return;
@@ -241,15 +293,19 @@ export class EnginePlayer {
         this.iosProgress(0.4);
         return;
       case 'history':
-        // The history shim's message: a finish with the call's navigation type.
         this.url = scenario.url;
-        this.iosFinish('other');
+        this.iosShim('other');
         return;
-      case 'hash':
-        if (!(await this.iosNavigation(scenario.url, settle, 'click'))) return;
+      case 'hash': {
+        // A fragment navigation loads nothing: the web view's `loading` stays as it was.
+        const { loading } = this;
+        const allowed = await this.iosNavigation(scenario.url, settle, 'click');
+        this.loading = loading;
+        if (!allowed) return;
         this.url = scenario.url;
-        this.iosFinish('backforward');
+        this.iosShim('backforward');
         return;
+      }
       case 'httpError':
         // No onHttpError on iOS: the server's page loads and finishes.
         await this.playIos({ kind: 'load', url: scenario.url }, settle);
@@ -271,7 +327,7 @@ export class EnginePlayer {
       case 'failAfterStart':
         // WKWebView's didFailNavigation is not implemented: the progress completes, nothing else.
         if (!(await this.iosNavigation(scenario.url, settle))) return;
-        this.url = scenario.url;
+        this.iosCommit(scenario.url);
         this.iosProgress(1);
         return;
       case 'processGone':
@@ -279,6 +335,14 @@ export class EnginePlayer {
         return;
     }
   }
+}
+
+/** `next` is `current` with a fragment: the same document, so a fragment navigation. */
+function sameDocumentWithFragment(current: string, next: string): boolean {
+  const hash = next.indexOf('#');
+  if (current === '' || hash < 0) return false;
+  const base = current.includes('#') ? current.slice(0, current.indexOf('#')) : current;
+  return base === next.slice(0, hash);
 }
 
 function originOf(url: string): string {

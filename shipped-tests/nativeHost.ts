@@ -3,7 +3,8 @@
 // TurboModuleBinding.cpp, TimerManager.cpp, UIManagerBinding.cpp and expo-modules-core's JSI
 // classes install into the runtime, and nothing more; native modules are answered by the
 // `NativeModuleSet` it is given. It is strict: a module or a member of one that the set does not
-// know is recorded in `unknown`, so a library upgrade shows up as a named difference.
+// know is recorded in `unknown`, so a library upgrade whose JavaScript asks for something else
+// shows up by name (what a module itself declares is compared in declarations.test.ts).
 // Calls from the native side into JavaScript (events, callable modules, timers) go through
 // `callIntoJs`, which, like the native runtime scheduler, treats an error that escapes as fatal.
 import fs from 'fs';
@@ -79,6 +80,8 @@ export interface HostTools {
   fatal(message: string): void;
   /** A device event on a later turn (ReactContext.emitDeviceEvent: RCTDeviceEventEmitter.emit). */
   emitDeviceEvent(name: string, payload: unknown, delayMs?: number): void;
+  /** A promise of the context's realm that waits for `settle`, and is settled on the turn after it. */
+  held(): { promise: Promise<unknown>; settle(value: unknown): void };
   /** The instance handle of a node's parent in the committed tree; null at the top or when it is not there. */
   parentHandle(node: HostNode): unknown;
   /** A committed node's box in the window, when the host lays its tree out; else null. */
@@ -162,6 +165,13 @@ export class NativeHost {
       later: (run, delayMs = 0) => void setTimeout(() => this.callIntoJs('native callback', run), delayMs),
       emitDeviceEvent: (name, payload, delayMs = 0) =>
         void setTimeout(() => this.callFunction('RCTDeviceEventEmitter', 'emit', [name, payload]), delayMs),
+      held: () => {
+        let settle!: (value: unknown) => void;
+        const promise = new this.realm.Promise((resolve) => {
+          settle = (value) => void setTimeout(() => resolve(this.tools.toContext(value)), 0);
+        });
+        return { promise, settle };
+      },
       microtask: (callback) => void this.realm.Promise.resolve().then(() => this.callIntoJs('microtask', callback)),
       parentHandle: (node) => {
         const parent = (nodes: HostNode[]): HostNode | undefined => {

@@ -22,6 +22,10 @@ export interface Device {
   connection: 'wifi' | 'none';
   /** What the user answers to the microphone prompt, as PermissionsAndroid names the answers. */
   microphone: 'granted' | 'denied' | 'never_ask_again';
+  /** The microphone permission is not decided yet: a request shows the system's prompt. */
+  microphoneUndecided: boolean;
+  /** The system's microphone prompt while it is up; `answer` is the user answering it with `microphone`. */
+  prompt: { answer(): void } | null;
   /** The window in points with its scale, and the safe-area insets the phone reports. */
   window: Window;
   insets: Insets;
@@ -51,6 +55,8 @@ export function newDevice(patch: Partial<Device> = {}): Device {
     languageCode: 'en',
     connection: 'wifi',
     microphone: 'granted',
+    microphoneUndecided: false,
+    prompt: null,
     window: WINDOW,
     insets: INSETS,
     packageId: 'com.example.learning',
@@ -74,13 +80,68 @@ function recordingPermission(answer: Device['microphone']) {
 }
 
 /**
- * @react-native-community/netinfo android/.../ConnectivityReceiver.java createConnectivityEventMap:
- * without a network the type is none, nothing is connected or reachable, and there are no details.
+ * A microphone request as the platform runs it, with `answerOf` turning the device's answer into
+ * the module's. A decided permission is answered at once (PermissionsModule.kt requestPermission
+ * checks checkSelfPermission first). An undecided one shows the system's prompt until the user
+ * answers it (`device.prompt.answer()`), with the AppState reports each platform sends:
+ * - Android: the prompt's activity pauses the app's, and AppStateModule.kt (onHostPause) reports
+ *   `background`; the answer resumes it, `active` (onHostResume), and only then reaches the request
+ *   (ReactActivityDelegate.java onResume, after onHostResume, runs the waiting permission callback).
+ *   A request while the prompt is pending gets empty results (Activity.requestPermissions: "Can
+ *   request only one set of permissions at a time"): before the pause they reach it at once and
+ *   PermissionsModule.kt reads them as NEVER_ASK_AGAIN (no rationale to show); after it they wait
+ *   in the delegate's one permission callback, which the prompt's answer then replaces: never answered.
+ * - iOS: the alert reports `inactive` (RCTAppState.mm, UIApplicationWillResignActive), the answer
+ *   `active` (DidBecomeActive), then the request resolves; a request meanwhile waits for the same answer.
  */
-function netInfoState(connection: Device['connection']) {
-  return connection === 'none'
-    ? { type: 'none', isConnected: false, isInternetReachable: false, details: null }
-    : { type: 'wifi', isConnected: true, isInternetReachable: true, details: { isConnectionExpensive: false } };
+function microphoneRequest(
+  tools: HostTools,
+  device: Device,
+  android: boolean,
+  answerOf: (answer: Device['microphone']) => unknown,
+) {
+  let shown = false;
+  let waiting: ((value: unknown) => void)[] = [];
+  return (): Promise<unknown> => {
+    if (device.prompt) {
+      const later = tools.held();
+      if (!android) waiting.push(later.settle);
+      else if (!shown) return tools.resolve('never_ask_again');
+      return later.promise;
+    }
+    if (!device.microphoneUndecided) return tools.resolve(answerOf(device.microphone));
+    const first = tools.held();
+    waiting = [first.settle];
+    shown = false;
+    tools.later(() => void (shown = true));
+    tools.emitDeviceEvent('appStateDidChange', { app_state: android ? 'background' : 'inactive' });
+    device.prompt = {
+      answer: () => {
+        device.prompt = null;
+        // A plain refusal may be asked again, with the prompt.
+        device.microphoneUndecided = device.microphone === 'denied';
+        tools.emitDeviceEvent('appStateDidChange', { app_state: 'active' });
+        for (const settle of waiting.splice(0)) settle(answerOf(device.microphone));
+      },
+    };
+    return first.promise;
+  };
+}
+
+/**
+ * @react-native-community/netinfo's current state: on Android as ConnectivityReceiver.java's
+ * createConnectivityEventMap (without a network the type is none, nothing is connected or
+ * reachable, and there are no details); on iOS as RNCNetInfo.mm's currentDictionaryFromUpdateState,
+ * which reports no `isInternetReachable` (the library's JavaScript finds it out by itself).
+ */
+function netInfoState(connection: Device['connection'], platform: Platform) {
+  const state =
+    connection === 'none'
+      ? { type: 'none', isConnected: false, isInternetReachable: false, details: null }
+      : { type: 'wifi', isConnected: true, isInternetReachable: true, details: { isConnectionExpensive: false } };
+  if (platform === 'android') return state;
+  const { isInternetReachable: _notReported, ...ios } = state;
+  return connection === 'none' ? { ...ios, details: {} } : ios;
 }
 
 const RN = path.dirname(require.resolve('react-native/package.json'));
@@ -253,6 +314,8 @@ export function nativeModules(platform: Platform, device: Device) {
     const definition = android ? ANDROID_DEFINITIONS : IOS_DEFINITIONS;
     const { window, insets } = device;
     const frame = { x: 0, y: 0, width: window.width, height: window.height };
+    const askAndroid = microphoneRequest(tools, device, true, (answer) => answer);
+    const askIos = microphoneRequest(tools, device, false, recordingPermission);
 
     const turbo: Record<string, ModuleAnswer> = {
       PlatformConstants: {
@@ -358,7 +421,7 @@ export function nativeModules(platform: Platform, device: Device) {
                 shouldShowRequestPermissionRationale: () => resolve(false),
                 requestPermission: (permission: string) => {
                   tools.record(`PermissionsAndroid.requestPermission ${permission}`);
-                  return resolve(device.microphone);
+                  return askAndroid();
                 },
               },
               quiet: true,
@@ -534,7 +597,8 @@ export function nativeModules(platform: Platform, device: Device) {
         declared: turboModuleSpec(NETINFO_SPEC),
         members: {
           configure: (_configuration: object) => undefined,
-          getCurrentState: (_requestedInterface: string | undefined) => resolve(netInfoState(device.connection)),
+          getCurrentState: (_requestedInterface: string | undefined) =>
+            resolve(netInfoState(device.connection, platform)),
           addListener: (_eventName: string) => undefined,
           removeListeners: (_count: number) => undefined,
         },
@@ -665,7 +729,7 @@ export function nativeModules(platform: Platform, device: Device) {
           source: IOS_DEFINITIONS.audio,
           declared: expoModuleDefinition(IOS_DEFINITIONS.audio),
           members: {
-            requestRecordingPermissionsAsync: () => resolve(recordingPermission(device.microphone)),
+            requestRecordingPermissionsAsync: () => askIos(),
             getRecordingPermissionsAsync: () =>
               resolve({ status: 'granted', granted: true, canAskAgain: true, expires: 'never' }),
             // The module's own classes, whose prototypes expo-audio's JavaScript patches when it loads.

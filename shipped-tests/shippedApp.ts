@@ -1,11 +1,11 @@
 // The checks of one platform's release bundle, run in the fake native host: start-up with a
 // stored token, without one and with a secure store that throws; the browser node the renderer
 // creates; every native log line; and the app's answers to the native events of a page load,
-// page messages as each platform's library delivers them, Android's navigation requests, and the
-// app going to the background.
+// page messages as each platform's library delivers them, Android's navigation requests, the
+// app going to the background, and the microphone prompt over the app.
 import { environmentScript, forAppOrigin } from '../src/home/environmentScript';
 import { pageBridgeScript, readinessScript } from '../src/services/pageBridge';
-import { APP_PAUSED_SCRIPT } from '../src/services/pageEvents';
+import { APP_PAUSED_SCRIPT, REQUEST_AUDIO_GRANTED_SCRIPT } from '../src/services/pageEvents';
 import { TEST_TOKEN } from '../test/fixtures';
 import { APP_DIR, exportBundle, removeExports } from './bundles';
 import { advance, launch, LAUNCH_TIME, useHostClock } from './launch';
@@ -233,7 +233,8 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
         'progress 100',
         `Page finished ${redacted}`,
       ]);
-      expect(injected(host).slice(injectedBefore)).toEqual([environment]);
+      // Evaluated with its origin check: on iOS it reaches the document the navigation leaves.
+      expect(injected(host).slice(injectedBefore)).toEqual([forAppOrigin(HOST, environment)]);
       if (!android) {
         // iOS asks the app's policy first, under the lock, for the first load too.
         expect(host.calls.slice(calls)).toContain('RNCWebViewModule.shouldStartLoadWithLockIdentifier true 1');
@@ -370,6 +371,42 @@ export function describeShippedApp(platform: Platform, bundle: () => string): vo
       await advance(0);
       expect(linesSince(host, mark)[0]).toBe('app in paused');
       expect(injected(host)).toContain(APP_PAUSED_SCRIPT);
+      expectSound(host);
+    });
+
+    test('a first launch, which asks for the microphone with the prompt, sends the first page no app-paused', async () => {
+      const device = newDevice({ microphoneUndecided: true });
+      const host = await start(device);
+      expect(host.find('RNCWebView')).toEqual([]);
+      device.prompt!.answer();
+      await advance(0);
+      loadPage(host, theBrowser(host), `${HOST}/`);
+      await advance(1000);
+      expect(injected(host)).not.toContain(APP_PAUSED_SCRIPT);
+      expectSound(host);
+    });
+
+    test('the microphone prompt over the app is no departure, and a request made meanwhile gets its own answer', async () => {
+      const device = stored();
+      const host = await start(device);
+      await advance(0);
+      loadPage(host, theBrowser(host), `${HOST}/`);
+      await advance(1000);
+      device.microphoneUndecided = true;
+      const mark = host.lines.length;
+      const request = JSON.stringify({ channel: 'FlutterPermissionRequest', args: ['microphone'] });
+      postMessage(host, request, HOST);
+      await advance(0);
+      postMessage(host, request, HOST);
+      await advance(0);
+      expect(device.prompt).not.toBeNull();
+      device.prompt!.answer();
+      await advance(0);
+      const lines = linesSince(host, mark).filter((line) => !line.startsWith('EVALUATE'));
+      expect(lines).toEqual(['app in inactive', 'app in resumed', 'STATUS granted true', 'STATUS granted true']);
+      const answers = injected(host).filter((script) => String(script).includes('"request-audio"'));
+      expect(answers).toEqual([REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_GRANTED_SCRIPT]);
+      expect(injected(host)).not.toContain(APP_PAUSED_SCRIPT);
       expectSound(host);
     });
   });

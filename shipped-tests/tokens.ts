@@ -65,9 +65,18 @@ export function describeTokenTable(platform: Platform, bundle: () => string): vo
     const [stored, ...posted] = tokens;
     const token = tokens[tokens.length - 1];
     const { host, player } = await startWith(bundle(), platform, stored);
-    // The app cuts held tokens out of lines, the longest first; a short one it leaves to the URL rule.
-    const held = tokens.filter((t) => t.length >= MIN_HELD_TOKEN_LENGTH).sort((a, b) => b.length - a.length);
-    const cut = (line: string) => held.reduce((text, t) => text.split(t).join(''), line);
+    // The app cuts the value that carries a held token: inside a URL the rest of the URL from the
+    // token on (here the token lies in no query value), elsewhere the rest of the line. A short
+    // token it leaves to the URL rule.
+    const held = tokens.filter((t) => t.length >= MIN_HELD_TOKEN_LENGTH);
+    const cut = (line: string) => {
+      const found = held.map((t) => line.indexOf(t)).filter((at) => at >= 0);
+      if (found.length === 0) return line;
+      const at = Math.min(...found);
+      const inUrl = /:\/\/[^\s"'`<>]*$/.test(line.slice(0, at));
+      const urlEnd = line.slice(at).search(/[\s"'`<>]/);
+      return line.slice(0, at) + (inUrl && urlEnd !== -1 ? line.slice(at + urlEnd) : '');
+    };
     const withToken = `${HOST}/sso?token=${token}&next=%2F`;
     const withoutToken = cut(`${HOST}/sso?token=&next=%2F`);
     const lessonWithToken = `${HOST}/lesson?token=${token}`;

@@ -12,6 +12,7 @@ import { isUsableHost } from './home/startUrl';
 import { LocaleController, type AppLocale } from './locale/locale';
 import { LocalisationProvider, useCurrentLocale } from './locale/LocalisationProvider';
 import type { AppServices } from './platform/types';
+import { MicrophoneRequests } from './services/microphoneRequests';
 import { SessionTokenStore } from './session/sessionTokenStore';
 import { BaseCubitScope } from './store/base';
 
@@ -35,8 +36,9 @@ export async function main(deps: StartupDeps, attach: (root: ReactElement) => vo
   });
   // Remote debugging exposes the page and its session to any attached computer: development builds only.
   const webContentsDebugging = services.os === 'android' && services.isDevBuild;
+  const microphone = new MicrophoneRequests(() => services.requestMicrophone());
   try {
-    await services.requestMicrophone();
+    await microphone.request();
   } catch (error) {
     // A permission service that fails is treated as a refusal: the app still starts.
     logFailure('Asking for the microphone', error);
@@ -49,6 +51,7 @@ export async function main(deps: StartupDeps, attach: (root: ReactElement) => vo
     host: isUsableHost(host) ? host : null,
     insideOrigins: config.insideOrigins(),
     tokenStore: new SessionTokenStore(services.secureStore, services.preferences),
+    microphone,
     webContentsDebugging,
   };
   // With the window's metrics known at once, the provider draws its children in its first commit

@@ -8,7 +8,9 @@
 import { act } from '@testing-library/react-native';
 
 import { orders, type RecordedEvent, storedRecording } from '../engine-recordings/recording';
+import { documentStartUrl } from '../src/services/documentStartSignal';
 import { syntheticEvent } from './engineScenarios';
+import { pageContext } from './pageContext';
 import { TEST_HOST } from './fixtures';
 import type { RecordedBrowser } from './webviewDouble';
 import { lockDecisions } from './webviewNative';
@@ -107,7 +109,19 @@ function playIos(browser: RecordedBrowser, event: RecordedEvent): boolean | unde
   if (event.type.startsWith('native:')) return undefined;
   // The library passes the sending frame's URL (RNCWebViewImpl.m, message.frameInfo): a message
   // whose frame the recording cannot name is not delivered, rather than as the app's own page's.
-  if (event.type === 'onMessage' && event.nativeEvent?.url === null) return undefined;
+  // The app's document-start signal is the one exception: its script posts from the main frame
+  // alone, whose URL is the document's, which the signal names.
+  if (event.type === 'onMessage' && event.nativeEvent?.url === null) {
+    const committed = documentStartUrl(event.nativeEvent.data);
+    if (committed === null) return undefined;
+    // The signal comes from the new document's start: its user scripts run in its own globals
+    // (what they post is in the recording already).
+    const page = pageContext(committed, { post: () => undefined });
+    const before = props.injectedJavaScriptBeforeContentLoaded;
+    if (before) page.run(before);
+    browser.native.documents.push({ url: committed, atStart: before ? [before] : [], evaluated: [], page });
+    event = { ...event, nativeEvent: { ...event.nativeEvent, url: committed } };
+  }
   const handler = props[event.type];
   if (typeof handler !== 'function') throw new Error(`The library gives the native view no ${event.type}`);
   if (event.type === 'onShouldStartLoadWithRequest') {

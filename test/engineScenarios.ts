@@ -10,6 +10,7 @@
 // The table in docs/engine-events.md lists the same sequences (react-native-webview 14.0.1).
 import { act } from '@testing-library/react-native';
 
+import { pageContext } from './pageContext';
 import type { RecordedBrowser } from './webviewDouble';
 import type { NativeView } from './webviewNative';
 import { lockDecisions } from './webviewNative';
@@ -49,19 +50,28 @@ export type IosStep =
   | { on: 'navigationAction'; url: string; type: NavigationType; topFrame?: boolean; targetFrame?: boolean }
   /**
    * WKWebView commits the document; the library reports nothing (no didCommitNavigation). The user
-   * scripts that resetupScripts installed (RNCWebViewImpl.m:1845) run at its start.
+   * scripts that resetupScripts installed (RNCWebViewImpl.m:1845) run at its start, in the
+   * document's own globals (test/pageContext.ts); what they post through the script message
+   * handler reaches `onMessage` with the frame's URL (:798-804).
    */
   | { on: 'commit'; url: string }
+  /**
+   * A frame's document commits: only the user scripts for every frame run in it
+   * (injectedJavaScriptBeforeContentLoadedForMainFrameOnly false, :1763-1773); nothing else is sent.
+   */
+  | { on: 'frameCommit'; url: string }
   /** RNCWebViewImpl.m:717 observeValueForKeyPath "estimatedProgress" */
   | { on: 'progress'; progress: number }
   /** RNCWebViewImpl.m:1454 decidePolicyForNavigationResponse, main frame */
   | { on: 'navigationResponse'; statusCode: number }
   /**
    * RNCWebViewImpl.m:1477-1487 decidePolicyForNavigationResponse for a file WebKit cannot show or
-   * an attachment: with `hasOnFileDownload` the library cancels it and sends the download event;
-   * either way WebKit then fails the provisional navigation with 102, which the library drops.
+   * an attachment, in any frame (`forMainFrame` is checked only for the HTTP error, :1462): with
+   * `hasOnFileDownload` the library cancels it and sends the download event; a main-frame
+   * navigation then fails provisionally with 102, which the library drops, while a frame's leaves
+   * the main frame's load going on.
    */
-  | { on: 'fileResponse'; url: string }
+  | { on: 'fileResponse'; url: string; frame?: boolean }
   /** RNCWebViewImpl.m:1582 didFinishNavigation */
   | { on: 'didFinish' }
   /** RNCWebViewImpl.m:1498 didFailProvisionalNavigation (cancelled and WebKit 101/102 are dropped, :1503-1517) */
@@ -236,9 +246,13 @@ export class IosEngine {
         // The user scripts at document start: injectedJavaScriptBeforeContentLoaded (resetupScripts).
         this.url = step.url;
         const before = props.injectedJavaScriptBeforeContentLoaded;
-        this.view().documents.push({ url: step.url, atStart: before ? [before] : [], evaluated: [] });
+        const page = this.runAtStart(step.url, false);
+        this.view().documents.push({ url: step.url, atStart: before ? [before] : [], evaluated: [], page });
         return true;
       }
+      case 'frameCommit':
+        if (props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false) this.runAtStart(step.url, true);
+        return true;
       case 'progress':
         if (step.progress >= 1) this.loading = false;
         props.onLoadingProgress(nativeEvent('onLoadingProgress', { ...this.event(), progress: step.progress }));
@@ -252,7 +266,7 @@ export class IosEngine {
         return true;
       case 'fileResponse':
         if (props.hasOnFileDownload) props.onFileDownload(nativeEvent('onFileDownload', { downloadUrl: step.url }));
-        this.loading = false;
+        if (!step.frame) this.loading = false;
         return true;
       case 'didFinish':
         this.loading = false;
@@ -296,6 +310,20 @@ export class IosEngine {
   /** RNCWebViewImpl.m:1146 baseEvent */
   private event() {
     return { url: this.url, title: '', loading: this.loading, canGoBack: false, canGoForward: false };
+  }
+
+  /**
+   * Runs the document-start user script in a new document of `url`; the messages it posts reach
+   * `onMessage` once it has run, with the document's URL as the sending frame's.
+   */
+  private runAtStart(url: string, frame: boolean) {
+    const props = this.view().props;
+    const posted: string[] = [];
+    const page = pageContext(url, { frame, post: (body) => void posted.push(body) });
+    const before = props.injectedJavaScriptBeforeContentLoaded;
+    if (before) page.run(before);
+    for (const data of posted) props.onMessage(nativeEvent('onMessage', { ...this.event(), data, url }));
+    return page;
   }
 }
 

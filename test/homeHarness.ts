@@ -5,6 +5,7 @@ import type { PageController } from '../src/helpers/evaluateJsController';
 import { createHome } from '../src/home/createHome';
 import type { HomeState } from '../src/home/homeScreen';
 import type { EngineOs } from '../src/platform/types';
+import { MicrophoneRequests } from '../src/services/microphoneRequests';
 import { SessionTokenStore } from '../src/session/sessionTokenStore';
 import { BaseCubit, BaseState } from '../src/store/base';
 import { fakeServices, type FakeServices } from './fakes';
@@ -27,8 +28,11 @@ export function homeHarness(options: { os?: EngineOs; services?: FakeServices; h
   const tokenStore = new SessionTokenStore(services.secureStore, services.preferences);
   const locales: string[] = [];
   const insets = { top: 24, bottom: 16 };
+  // Read at each request: a test may swap the fake's answer after the harness exists.
+  const microphone = new MicrophoneRequests(() => services.requestMicrophone());
   const home = createHome({
     services,
+    microphone,
     host: options.host ?? TEST_HOST,
     tokenStore,
     modal: { dialogs },
@@ -39,7 +43,20 @@ export function homeHarness(options: { os?: EngineOs; services?: FakeServices; h
   const { screen, page } = home;
   const states: HomeState[] = [];
   screen.subscribe(() => states.push(screen.snapshot()));
-  return { home, screen, page, services, dialogs, restartScreen, cubit, tokenStore, locales, insets, states };
+  return {
+    home,
+    screen,
+    page,
+    services,
+    microphone,
+    dialogs,
+    restartScreen,
+    cubit,
+    tokenStore,
+    locales,
+    insets,
+    states,
+  };
 }
 
 /** Runs every pending promise continuation (fake timers leave these alone). */

@@ -8,6 +8,8 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
+import type { PageContext } from './pageContext';
+
 /** One document of the main frame, with the scripts the engine ran in it. */
 export interface PageDocument {
   url: string;
@@ -15,6 +17,8 @@ export interface PageDocument {
   atStart: string[];
   /** Run later: `injectJavaScript` commands and Android's after-load script. */
   evaluated: string[];
+  /** iOS: the document's globals, where its scripts really run (test/pageContext.ts). */
+  page?: PageContext;
 }
 
 export interface NativeView {
@@ -49,7 +53,9 @@ const RNCWebView = forwardRef(function RNCWebView(props: Record<string, any>, re
 export const nativeCommands = {
   injectJavaScript: (view: NativeView, script: string) => {
     view.injected.push(script);
-    view.documents.at(-1)?.evaluated.push(script);
+    const document = view.documents.at(-1);
+    document?.evaluated.push(script);
+    document?.page?.run(script);
   },
   loadUrl: (view: NativeView, url: string) => void view.loadedUrls.push(url),
   goBack: () => undefined,

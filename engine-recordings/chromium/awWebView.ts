@@ -44,8 +44,22 @@ const SSL_ERROR: Record<string, number> = {
 };
 const SSL_INVALID = 5;
 
-/** Types the WebView shows; anything else in the main frame is handed to the DownloadListener. */
-const UNSHOWABLE = ['application/pdf'];
+/**
+ * Whether the renderer shows a response of this type: Blink's IsSupportedMimeType
+ * (third_party/blink/common/mime_util/mime_util.cc): images, text/* but the calendar, contact and
+ * table types it leaves to other applications, XML and JSON (also `+xml`, `+json`) and script
+ * types. WebView has no plugins, so a PDF is not shown either. A type it does not show becomes a
+ * download, in any frame.
+ */
+function shown(mimetype: string): boolean {
+  if (mimetype === '') return true; // sniffed from the body: the scenarios send none without a type
+  if (mimetype.startsWith('image/')) return true;
+  if (mimetype.startsWith('text/'))
+    return !/^text\/(x-)?(v?calendar|vcard|vcf|directory|ldif|qif|csv|comma-separated-values|tab-separated-values|tsv|rtf|ofx)$/.test(
+      mimetype,
+    );
+  return /^application\/(xhtml\+xml|xml|json|javascript|ecmascript)$|^application\/.+\+(xml|json)$/.test(mimetype);
+}
 
 interface DocumentRequest {
   url: string;
@@ -105,6 +119,7 @@ export class AwWebView {
     on('Page.navigatedWithinDocument', (p) => this.navigatedWithinDocument(p));
     on('Page.lifecycleEvent', (p) => this.lifecycleEvent(p));
     on('Page.windowOpen', (p) => this.windowOpen(p));
+    on('Network.requestWillBeSent', (p) => this.requestWillBeSent(p));
     on('Network.responseReceived', (p) => this.responseReceived(p));
     on('Network.loadingFailed', (p) => this.loadingFailed(p));
     on('Runtime.executionContextCreated', ({ context }) => void this.contextOrigins.set(context.id, context.origin));
@@ -202,7 +217,7 @@ export class AwWebView {
   private async requestPaused(p: any): Promise<void> {
     const main = p.frameId === this.mainFrameId;
     if (p.responseStatusCode !== undefined || p.responseErrorReason !== undefined) {
-      await this.responsePaused(p, main);
+      await this.responsePaused(p);
       return;
     }
     const isRedirect = p.redirectedRequestId !== undefined;
@@ -219,15 +234,18 @@ export class AwWebView {
   }
 
   /**
-   * A main-frame response WebView does not show (an attachment, a PDF: WebView has no viewer)
-   * becomes a download: AwContentsClientBridge.newDownload → the DownloadListener, and the
-   * navigation ends without committing.
+   * A response WebView does not show (an attachment, a type the renderer cannot show), in the main
+   * frame or any other, becomes a download: content's download_utils MustDownload decides it for
+   * every frame's navigation, and AwDownloadManagerDelegate::InterceptDownloadIfApplicable
+   * (aw_download_manager_delegate.cc) hands each download of the WebContents, whatever its frame,
+   * to AwContentsClientBridge.newDownload → the DownloadListener; the navigation ends without
+   * committing.
    */
-  private async responsePaused(p: any, main: boolean): Promise<void> {
+  private async responsePaused(p: any): Promise<void> {
     const header = (name: string) =>
       (p.responseHeaders ?? []).find((h: { name: string }) => h.name.toLowerCase() === name)?.value ?? '';
-    const mimetype = header('content-type').split(';')[0].trim();
-    const download = main && (/^attachment/i.test(header('content-disposition')) || UNSHOWABLE.includes(mimetype));
+    const mimetype = header('content-type').split(';')[0].trim().toLowerCase();
+    const download = /^attachment/i.test(header('content-disposition')) || !shown(mimetype);
     if (!download) {
       this.answer('Fetch.continueRequest', { requestId: p.requestId });
       return;
@@ -244,6 +262,22 @@ export class AwWebView {
   private frameStartedNavigating(p: any): void {
     if (p.frameId !== this.mainFrameId || /^(https?|about|data|blob|javascript):/.test(p.url)) return;
     this.pendingScheme = p.url;
+  }
+
+  /**
+   * A main-frame redirect to a scheme the network stack does not fetch (an app's deep link): Fetch
+   * never pauses it, but `Browser` offers it as it offers every redirect; Chromium then aborts the
+   * navigation, which ends with the refused URL's onPageFinished (`loadingFailed`).
+   */
+  private requestWillBeSent(p: any): void {
+    if (p.type !== 'Document' || !p.redirectResponse || p.frameId !== this.mainFrameId) return;
+    const url: string = p.request.url;
+    if (/^(https?|about|data|blob):/.test(url)) return;
+    const request = this.requests.get(p.requestId);
+    if (request) request.url = url;
+    if (!this.client.shouldOverrideUrlLoading(this.state(), url)) {
+      throw new Error(`Allowing a redirect to ${url.split(':')[0]}: is not modelled`);
+    }
   }
 
   /** A main-frame navigation to a URL of another scheme, waiting for its question. */

@@ -35,7 +35,8 @@ export async function recordOnChromium(
     // A new window's first navigation becomes the open-window event; the window itself loads nothing.
     context.on('page', (popup) => void (popup !== page && popup.close().catch(() => undefined)));
     const cdp = await context.newCDPSession(page);
-    const library = new RncWebView(hostPolicy);
+    const inside = (scenario.insideOrigins ?? []).map((origin) => server.resolve(origin));
+    const library = new RncWebView((url) => hostPolicy(url, inside));
     const webView = new AwWebView(cdp, library);
     await webView.attach();
     page.on('crash', () => void webView.renderProcessGone());
@@ -80,6 +81,7 @@ export async function recordOnChromium(
       const seen = () =>
         arrived(
           step,
+          'android',
           library.events.slice(from).map((event) => event.type),
         );
       while (!seen() && Date.now() - started < UNTIL_TIMEOUT_MS) await sleep(50);

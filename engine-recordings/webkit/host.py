@@ -144,6 +144,10 @@ class Host:
         self.host_started = False
         # The navigations documents have announced (FRAME_PROBE): URL → whether from the top frame.
         self.navigating = {}
+        # The URL of the main-frame navigation allowed last, and the provisional URL WKWebView
+        # reports while WebKitGTK's own URI holds back (see url()).
+        self.allowed_main_url = None
+        self.provisional_url = None
         self.window = None
         self.clicker = None
         self.view = self.create_view()
@@ -183,6 +187,7 @@ class Host:
         view.connect('load-failed', self.on_load_failed)
         view.connect('notify::estimated-load-progress', self.on_progress)
         view.connect('web-process-terminated', self.on_web_process_terminated)
+        view.connect('notify::uri', self.on_uri_changed)
         return view
 
     def resetup_scripts(self, manager):
@@ -227,10 +232,24 @@ class Host:
 
     # --- the library's events -------------------------------------------------------------------
 
+    def url(self):
+        """WKWebView.URL: WKWebView.mm returns _page->pageLoadState().activeURL(), which
+        PageLoadState::activeURL (UIProcess/PageLoadState.cpp) makes the pending API request's URL,
+        else, while a load is provisional, the provisional URL, else the committed one. WebKitGTK's
+        get_uri() is the same activeURL, except that webkitWebViewWillStartLoad (WebKitWebView.cpp)
+        blocks its updates from the moment a load will start until WEBKIT_LOAD_STARTED, and only
+        WEBKIT_LOAD_COMMITTED catches up: from the start until WebKitGTK's URI next moves (a
+        redirect, the commit, a failure), it still names the page shown. The provisional URL there
+        is the request of the main-frame navigation the policy allowed."""
+        return self.provisional_url or self.view.get_uri() or ''
+
+    def on_uri_changed(self, view, _param):
+        self.provisional_url = None
+
     def base_event(self):
         """Impl:1146-1156, baseEvent: the web view's URL, title, loading and history state."""
         return {
-            'url': self.view.get_uri() or '',
+            'url': self.url(),
             'title': self.view.get_title() or '',
             'loading': self.view.is_loading(),
             'canGoBack': self.view.can_go_back(),
@@ -329,7 +348,7 @@ class Host:
         self.locks[lock] = (decision, url, navigation_type, top)
         event = self.base_event()
         # Impl:1403-1408: mainDocumentURL, the request's (the URL itself for the main frame).
-        event['mainDocumentURL'] = url if top else (self.view.get_uri() or '')
+        event['mainDocumentURL'] = url if top else self.url()
         event.update(
             url=url, navigationType=navigation_type, isTopFrame=top, hasTargetFrame=has_target_frame, lockIdentifier=lock
         )
@@ -354,6 +373,7 @@ class Host:
                 event = self.base_event()
                 event.update(url=url, navigationType=navigation_type)
                 self.emit('onLoadingStart', event)
+                self.allowed_main_url = url
             decision.use()  # Impl:1399
             return False
 
@@ -397,10 +417,12 @@ class Host:
             self.load_failed = False
             self.committed = False
             self.provisional = True
+            self.provisional_url, self.allowed_main_url = self.allowed_main_url, None
         elif load_event == WebKit.LoadEvent.COMMITTED:
             # didCommitNavigation: not implemented by the library.
             self.committed = True
             self.provisional = False
+            self.provisional_url = None
         elif load_event == WebKit.LoadEvent.FINISHED:
             # Impl:1582-1592, didFinishNavigation. WebKitGTK reports FINISHED after a failure too
             # (webkitWebViewLoadFailed); WKWebView calls only the failure then.
@@ -412,6 +434,7 @@ class Host:
     def on_load_failed(self, view, load_event, uri, error):
         self.load_failed = True
         self.provisional = False
+        self.provisional_url = None
         if self.committed:
             # didFailNavigation: the library does not implement it; nothing reaches JavaScript.
             out({'type': 'native:didFailNavigation', 'nativeEvent': {'domain': error.domain, 'code': error.code}})

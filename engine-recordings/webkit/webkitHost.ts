@@ -8,8 +8,9 @@ import type { WebViewProps } from 'react-native-webview';
 
 import { iosEngineProps } from '../../src/home/engineProps';
 import { environmentScript } from '../../src/home/environmentScript';
-import { hostPolicy, normalise, type RecordedEvent } from '../recording';
-import { arrived, QUIET_MS, STEP_TIMEOUT_MS, type Scenario, type Step, UNTIL_TIMEOUT_MS } from '../scenarios';
+import { iosNavigationPolicy } from '../../src/home/navigationPolicy';
+import { normalise, type RecordedEvent } from '../recording';
+import { arrived, awaited, QUIET_MS, STEP_TIMEOUT_MS, type Scenario, type Step, UNTIL_TIMEOUT_MS } from '../scenarios';
 import type { ScenarioServer } from '../server';
 
 const HOST = path.join(__dirname, 'host.py');
@@ -40,12 +41,15 @@ export function nativeProps(props: WebViewProps): Record<string, unknown> {
   };
 }
 
-/** The props the app gives its iOS engine once the package metadata is loaded (only which are given matters). */
-export function appIosProps(): WebViewProps {
+/**
+ * The props the app gives its iOS engine once the package metadata is loaded, for this HOST (the
+ * recordings look only at which are given; the document-start test at the scripts' effect).
+ */
+export function appIosProps(host = 'http://127.0.0.1/'): WebViewProps {
   const side = { isDiscarded: false, loads: {}, onPageMessage() {}, openInBrowser() {} };
   const environment = environmentScript({ top: 47, bottom: 34, buildNumber: '1', version: '1.0.0', os: 'ios' });
   const launcher = { openOutside: async () => false };
-  return iosEngineProps(side as never, { host: 'http://127.0.0.1/', launcher }, environment);
+  return iosEngineProps(side as never, { host, launcher }, environment);
 }
 
 let missing: string | null | undefined;
@@ -215,12 +219,14 @@ export async function startWebKit(
 }
 
 /**
- * The recording's stand-in for the app's policy (recording.ts), for the main frame. A frame's
- * navigation is allowed, as the app's iOS policy allows every navigation: refusing it would keep
- * the frames' scenarios from showing what reaches a frame.
+ * The app's own iOS policy answers every question, so each iOS recording is what WebKit does
+ * under it and replays through the app unchanged. It reads the URL and the frame only (not HOST),
+ * so the placeholders' origins answer as the app's would. What it hands outside goes nowhere here.
  */
-export function iosAnswer(event: Record<string, unknown>): boolean {
-  return event.isTopFrame === false || hostPolicy(String(event.url));
+const iosPolicy = iosNavigationPolicy({ openOutside: async () => false });
+
+function iosAnswer(event: Record<string, unknown>): boolean {
+  return iosPolicy({ url: String(event.url), isTopFrame: event.isTopFrame as boolean | undefined });
 }
 
 async function play(host: WebKitHost, server: ScenarioServer, step: Step): Promise<void> {
@@ -249,7 +255,7 @@ async function play(host: WebKitHost, server: ScenarioServer, step: Step): Promi
   const since = () => host.lines.slice(from);
   const refused = () => since().some((line) => line.type === 'answer' && !line.allow);
   const types = () => since().map((line) => line.type);
-  await host.until(() => refused() || arrived(step, types()), String(step.until));
+  await host.until(() => refused() || arrived(step, 'ios', types()), String(awaited(step, 'ios').until));
   await host.quiet(QUIET_MS, STEP_TIMEOUT_MS);
 }
 

@@ -1,106 +1,170 @@
-// The session tokens the app holds in this process, and their removal from log lines. No log line
-// may carry a held token, whatever it holds ("&", "#", "\", quotes, blanks), also not in the forms
-// in which the engines and the app's own scripts quote it: percent-encoded in a URL (a blank as
-// %20) and JSON-escaped inside a script (a "\" as "\\").
+// The session tokens the app holds in this process, and the rule that keeps them out of the log:
+// decode, then detect. A line is cut when any decoding a reader could apply to it (`decodings.ts`:
+// percent, form, script escapes, HTML references, chained and repeated) reveals a held token or
+// one of the token's own base64 encodings (standard and URL-safe, at each of the three byte
+// alignments, so the token's part of any base64 text that holds it). What is cut is the whole
+// value that carries the token, in the line as written:
+// - inside a URL, the value of the query parameter it lies in, or the whole fragment, or the rest
+//   of the URL from the token on (a URL ends at a blank, a quote or an angle bracket);
+// - anywhere else (a page's message, an engine's description), the line from the first revealing
+//   character on. The fixed text in front of it stays.
+// A cut line is checked again; one that would still reveal a token, or whose decoding does not end
+// within the bounds (`decodings.ts`: MAX_DECODING_DEPTH, MAX_PERCENT_ROUNDS; `decoders.ts`:
+// MAX_ESCAPES), is withheld whole.
 //
-// - Every held form is cut out of a line at once: all occurrences are found in the line as written
-//   and removed together, so one token's removal can neither break nor hide another's ("word"
-//   held before "passwordfish-9Zq" leaves nothing of the longer one). Should the removal join the
-//   text around it into a held form again, the whole line is withheld.
-// - A token shorter than MIN_HELD_TOKEN_LENGTH is not cut out of free text: a short text ("e",
-//   "ken", "token") is part of ordinary words and URLs, so cutting it would garble every line and
-//   could break the URL rule, while such a token is no secret worth the name. Wherever the app
-//   itself writes the token (the `token` query parameter of a URL), the URL rule of `redact.ts`
-//   removes it whatever its length.
-// - The token channel refuses a token longer than MAX_TOKEN_LENGTH (about 8 KB: a signed token of a
-//   few kilobytes fits), so holding one stays cheap.
-// - At most MAX_HELD_TOKENS are held; holding one more drops the oldest. Each line's cost grows with
-//   the forms held, and a page that sends thousands of tokens would otherwise slow every line.
-//   A dropped token is no longer in the store, nor in the start URL or any other state of the
-//   app: it can reach a line only inside a URL's `token` parameter, which the URL rule removes, or
-//   in text the page writes itself, and the page knows that token anyway.
+// Held as long as carried: the stored token and the live screen's start URL token are held while
+// they are stored or carried (`Carrier`); every other token the app has seen (posted by the page,
+// which its pages may still report) stays held until the tokens seen after it pass MAX_HELD_BYTES.
+// A token shorter than MIN_HELD_TOKEN_LENGTH is not held: cutting "e" or "token" from free text
+// would garble every line, and such a token is no secret worth the name; the URL rule of
+// `redact.ts` still removes it wherever a URL's `token` parameter carries it.
+import { mayDecode } from './decoders';
+import { decodedViews, lineRange } from './decodings';
+import { FormIndex, MIN_HELD_TOKEN_LENGTH, revealingForms, urlForms, utf8 } from './tokenForms';
 
-import { queryAsParsed } from './webUrl';
+export { MIN_HELD_TOKEN_LENGTH };
 
-export const MIN_HELD_TOKEN_LENGTH = 8;
+/** The token channel refuses longer tokens (a signed token of a few kilobytes fits). */
 export const MAX_TOKEN_LENGTH = 8192;
-export const MAX_HELD_TOKENS = 8;
+/** The tokens seen besides the carried ones are held up to this many bytes of their UTF-8 text. */
+export const MAX_HELD_BYTES = 65536;
 
 /** What a line becomes when cutting held tokens out of it would leave one behind. */
 export const WITHHELD_LINE = '(a line that would have shown the session token was withheld)';
 
-/** Held tokens, oldest first, with the forms in which each can turn up in a line. */
-const held = new Map<string, string[]>();
-/** Every held form, longest first. */
-let forms: string[] = [];
-/** The newest held token: the page posts the same one again and again, which changes nothing. */
+/** What in the app carries a token for as long as it is there. */
+export type Carrier = 'stored' | 'start URL';
+
+const carried = new Map<Carrier, string>();
+/** Tokens seen, oldest first, with their UTF-8 size. */
+const seen = new Map<string, number>();
+let seenBytes = 0;
 let newest: string | null = null;
 
-/** The forms a token takes in a URL the engines hand back or in a script, besides its own text. */
-function formsOf(secret: string): string[] {
-  const inUrl = [encodeURI(secret), encodeURIComponent(secret)];
-  // The query as the URL parser writes it; a text the parser refuses cannot come back from it either.
-  const parsed = queryAsParsed(secret);
-  if (parsed !== null) inUrl.push(parsed);
-  const plain = [secret, ...inUrl];
-  const inScript = plain.map((form) => JSON.stringify(form).slice(1, -1));
-  return [...new Set([...plain, ...inScript])].filter((form) => form.length >= MIN_HELD_TOKEN_LENGTH);
+const revealing = new FormIndex();
+/** The held tokens as URLs carry them, for the URL rule of `redact.ts`. */
+const inUrls = new FormIndex();
+const held = new Set<string>();
+
+function isCarried(token: string): boolean {
+  for (const value of carried.values()) if (value === token) return true;
+  return false;
 }
 
-/** From now on, `secret` never reaches the log, whatever line it turns up in, until newer ones replace it. */
-export function keepOutOfLog(secret: string): void {
-  if (secret === newest || secret.length < MIN_HELD_TOKEN_LENGTH || secret.length > MAX_TOKEN_LENGTH) return;
+function hold(token: string): void {
+  if (held.has(token)) return;
+  held.add(token);
+  revealing.add(revealingForms(token));
+  inUrls.add(urlForms(token));
+}
+
+function releaseIfFree(token: string): void {
+  if (!held.has(token) || seen.has(token) || isCarried(token)) return;
+  held.delete(token);
+  revealing.remove(revealingForms(token));
+  inUrls.remove(urlForms(token));
+}
+
+/** From now on, `secret` never reaches the log; a carrier holds it for as long as it carries it. */
+export function keepOutOfLog(secret: string, carrier?: Carrier): void {
+  if (secret.length < MIN_HELD_TOKEN_LENGTH || secret.length > MAX_TOKEN_LENGTH) return;
+  if (carrier !== undefined) {
+    const before = carried.get(carrier);
+    carried.set(carrier, secret);
+    if (before !== undefined) releaseIfFree(before);
+  }
+  hold(secret);
+  // The page posts the same token again and again, which changes nothing.
+  if (secret === newest) return;
   newest = secret;
-  held.delete(secret);
-  held.set(secret, formsOf(secret));
-  for (const oldest of held.keys()) {
-    if (held.size <= MAX_HELD_TOKENS) break;
-    held.delete(oldest);
+  const size = seen.get(secret);
+  if (size !== undefined) {
+    seen.delete(secret);
+    seenBytes -= size;
   }
-  forms = [...new Set([...held.values()].flat())].sort((a, b) => b.length - a.length);
+  const bytes = utf8(secret).length;
+  seen.set(secret, bytes);
+  seenBytes += bytes;
+  for (const [oldest, oldSize] of seen) {
+    if (seenBytes <= MAX_HELD_BYTES) break;
+    seen.delete(oldest);
+    seenBytes -= oldSize;
+    releaseIfFree(oldest);
+  }
 }
 
-/** The length of the longest held form that starts at `index` of `text`; 0 when none does. */
+/** The carrier no longer carries a token (the stored token was cleared); it stays held as one seen. */
+export function releaseCarrier(carrier: Carrier): void {
+  const before = carried.get(carrier);
+  carried.delete(carrier);
+  if (before !== undefined) releaseIfFree(before);
+}
+
+/** The length of the longest held token, as a URL carries it, that starts at `index` of `text`; 0 when none does. */
 export function heldFormAt(text: string, index: number): number {
-  const found = forms.find((form) => text.startsWith(form, index));
-  return found === undefined ? 0 : found.length;
+  return inUrls.longestAt(text, index);
 }
 
-/** The parts of `text` that hold a held form, as sorted, disjoint [start, end) ranges. */
-function heldRanges(text: string): [number, number][] {
+/** The ranges of `line` that reveal a held form in one of its views; null when the views are unfinished. */
+function revealingRanges(line: string): [number, number][] | null {
+  if (revealing.size === 0) return [];
+  if (!mayDecode(line)) return revealing.find(line);
+  const { views, unfinished } = decodedViews(line);
+  if (unfinished) return null;
   const ranges: [number, number][] = [];
-  for (const form of forms) {
-    // One form's hits come in order: a hit that overlaps the previous one extends it.
-    let previous: [number, number] | null = null;
-    for (let at = text.indexOf(form); at !== -1; at = text.indexOf(form, at + 1)) {
-      if (previous && at <= previous[1]) {
-        previous[1] = at + form.length;
-      } else {
-        previous = [at, at + form.length];
-        ranges.push(previous);
-      }
-    }
+  for (let v = 0; v < views.length; v++) {
+    const view = views[v];
+    const hits = revealing.find(view.text);
+    for (let h = 0; h < hits.length; h++) ranges.push(view.parent ? lineRange(view, hits[h][0], hits[h][1]) : hits[h]);
   }
-  ranges.sort((a, b) => a[0] - b[0]);
-  const merged: [number, number][] = [];
-  for (const range of ranges) {
-    const last = merged[merged.length - 1];
-    if (last && range[0] <= last[1]) last[1] = Math.max(last[1], range[1]);
-    else merged.push([...range]);
-  }
-  return merged;
+  return ranges;
 }
 
-export function withoutSecrets(text: string): string {
-  if (forms.length === 0) return text;
-  const ranges = heldRanges(text);
-  if (ranges.length === 0) return text;
+/** A URL in a line ends at a blank, a quote or an angle bracket. */
+function endsUrl(char: string): boolean {
+  return char <= ' ' || char === '"' || char === "'" || char === '`' || char === '<' || char === '>';
+}
+
+/** The part of `line` to cut for a token revealed at [start, end): the whole value that carries it. */
+function carryingValue(line: string, start: number, end: number): [number, number] {
+  let runStart = start;
+  while (runStart > 0 && !endsUrl(line[runStart - 1])) runStart--;
+  let urlEnd = end;
+  while (urlEnd < line.length && !endsUrl(line[urlEnd])) urlEnd++;
+  const scheme = line.indexOf('://', runStart);
+  if (scheme === -1 || scheme >= start) return [start, line.length];
+  const before = line.slice(scheme, start);
+  const fragment = before.indexOf('#');
+  if (fragment !== -1) return [scheme + fragment + 1, urlEnd];
+  const query = before.indexOf('?');
+  if (query === -1) return [start, urlEnd];
+  const parameter = scheme + Math.max(before.lastIndexOf('&'), before.lastIndexOf(';'), query) + 1;
+  const equals = line.indexOf('=', parameter);
+  const valueStart = equals !== -1 && equals < start ? equals + 1 : parameter;
+  let valueEnd = end;
+  while (valueEnd < urlEnd && line[valueEnd] !== '&' && line[valueEnd] !== '#') valueEnd++;
+  return [valueStart, valueEnd];
+}
+
+function cut(line: string, ranges: [number, number][]): string {
+  const values = ranges.map(([start, end]) => carryingValue(line, start, end)).sort((a, b) => a[0] - b[0]);
   let result = '';
   let kept = 0;
-  for (const [start, end] of ranges) {
-    result += text.slice(kept, start);
-    kept = end;
+  for (const [start, end] of values) {
+    if (start > kept) result += line.slice(kept, start);
+    kept = Math.max(kept, end);
   }
-  result += text.slice(kept);
-  return forms.some((form) => result.includes(form)) ? WITHHELD_LINE : result;
+  return result + line.slice(kept);
+}
+
+/** The text with every value that reveals a held token cut out; withheld whole when that is not enough. */
+export function withoutSecrets(text: string): string {
+  let line = text;
+  for (let round = 0; round < 3; round++) {
+    const ranges = revealingRanges(line);
+    if (ranges === null) return WITHHELD_LINE;
+    if (ranges.length === 0) return line;
+    line = cut(line, ranges);
+  }
+  return WITHHELD_LINE;
 }

@@ -1,6 +1,5 @@
-import fc from 'fast-check';
-
-import { foreignOrigin, originMatcher, queryAsParsed, sameOrigin } from './webUrl';
+import { cpuMs, MESSAGE_FAULT_MS } from '../../test/processorTime';
+import { foreignOrigin, isWebUrl, MAX_URL_LENGTH, originMatcher, sameOrigin, urlFault } from './webUrl';
 
 describe('sameOrigin', () => {
   test.each([
@@ -58,20 +57,49 @@ describe('foreignOrigin', () => {
   });
 });
 
-describe('queryAsParsed', () => {
-  test('writes any text as the parser writes it in a query', () => {
-    const parsed = (text: string) => {
-      try {
-        return new URL(`https://host/?${text}`).href.slice('https://host/?'.length);
-      } catch {
-        return null;
-      }
-    };
-    fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.fullUnicodeString(), fc.stringMatching(/^[\x00-\x7f]*$/)), (text) => {
-        expect(queryAsParsed(text)).toBe(parsed(text));
-      }),
-      { numRuns: 2000 },
-    );
+describe('what a real URL can be, found before any parse', () => {
+  const label = (length: number) => 'ж'.repeat(length);
+  // 63-character labels: their ASCII forms are longer than the Unicode text.
+  const longIdn = `https://${Array.from({ length: 5 }, () => label(63)).join('.')}/`;
+  test.each([
+    ['a plain host', 'https://learn.example.com/a?b#c', null],
+    ['an internationalised host whose ASCII form fits', `https://${label(20)}.example/`, null],
+    ['253 characters', `https://${'a'.repeat(249)}.com/`, null],
+    ['254 characters', `https://${'a'.repeat(250)}.com/`, 'a host longer than 253 characters'],
+    ['a host written in escapes of one character each', `https://${'%D0%B6'.repeat(60)}.example/`, null],
+    ['userinfo and port are no host', `https://${'u'.repeat(300)}@a.example:8443/`, null],
+    [
+      'after backslashes, the way the parser reads them',
+      `https:\\\\${'a'.repeat(300)}`,
+      'a host longer than 253 characters',
+    ],
+    ['behind leading blanks', `  https://${'ж'.repeat(300)}`, 'a host longer than 253 characters'],
+    ['short as written, too long once converted', longIdn, 'a host longer than 253 characters'],
+    ['a URL without a host', `mailto:${'a'.repeat(300)}@example.com`, null],
+    [
+      'longer than an engine loads',
+      `https://a.example/${'x'.repeat(MAX_URL_LENGTH)}`,
+      `longer than ${MAX_URL_LENGTH} characters`,
+    ],
+  ])('%s', (_case, url, fault) => {
+    expect(urlFault(url)).toBe(fault);
+  });
+
+  test('a text that cannot be a real URL is no URL to the other checks', () => {
+    const url = `https://${'ж'.repeat(300)}.example/`;
+    expect(isWebUrl(url)).toBe(false);
+    expect(sameOrigin(url, url)).toBe(false);
+  });
+
+  test.each([
+    ['a 1 MiB internationalised host', `https://${'中文'.repeat(1 << 19)}.example/`],
+    ['a 1 MiB host of escapes', `https://${'%E4%B8%AD'.repeat(1 << 17)}.example/`],
+  ])('%s costs next to nothing', (_case, url) => {
+    const spent = cpuMs(() => {
+      urlFault(url);
+      isWebUrl(url);
+      foreignOrigin('https://learn.example.com')(url);
+    });
+    expect(spent).toBeLessThan(MESSAGE_FAULT_MS / 10);
   });
 });

@@ -1,22 +1,106 @@
 // Helpers for reading web URLs: whether a text is an http(s) URL, whether two URLs share an
 // origin, a fast check of many URLs against one origin or a list of origins, which URLs are pages
-// of the web application that HOST names, and a URL's scheme.
+// of the web application that HOST names, and a URL's scheme. Every URL from a page or an engine
+// is first measured against what a real URL can be (`urlSizeFault`): converting a long
+// internationalised host to its ASCII form costs the parser time that grows with the square of its
+// length (a 10,000-character host: a quarter of a second), so a text that cannot be a real URL is
+// never parsed.
 //
-// The WHATWG parser (Expo's global URL) costs more than anything else the app does before its
-// browser exists, so nothing here parses until a question needs it: HOST is read by its written
-// form (`hostForm`), which the build has already checked with the parser (app.config.ts), and the
-// matchers parse their base on their first call, after the browser is up.
+// The parser costs more than anything else the app does before its browser exists, so nothing
+// here parses until a question needs it: HOST is read by its written form (`hostForm`), which the
+// build has already checked with the parser (scripts/checkBundledHost.js), and the matchers parse
+// their base on their first call, after the browser is up.
 import { hostForm } from './hostForm';
 
+/** DNS's longest name (RFC 1035: 255 octets on the wire, 253 characters as text), in the ASCII form. */
+export const MAX_HOST_LENGTH = 253;
+/** Chromium's longest URL (url/url_constants.h, kMaxURLChars); WebKit's is longer, no page needs more. */
+export const MAX_URL_LENGTH = 2 * 1024 * 1024;
+
+const SCHEME = /^[A-Za-z][A-Za-z\d+.-]*:/;
+const SPECIAL_SCHEMES = new Set(['http', 'https', 'ws', 'wss', 'ftp', 'file']);
+
 /**
- * The text as the parser writes it in a URL's query. The parser keeps printable ASCII other than
- * the blank, '"', "#", "'", "<" and ">" as it is, so such a text needs no parse; null when the
- * parser refuses the text.
+ * The host as the URL writes it (userinfo and port left out), found the way the WHATWG parser
+ * finds it (a special scheme's host follows any run of "/" and "\\"); null for a URL without one.
  */
-export function queryAsParsed(text: string): string | null {
-  if (/^[\x21\x24-\x26\x28-\x3b\x3d\x3f-\x7e]*$/.test(text)) return text;
-  const parsed = parseUrl(`https://host/?${text}`);
-  return parsed && parsed.href.slice('https://host/?'.length);
+function writtenHost(url: string): string | null {
+  // The parser drops leading blanks and control characters.
+  let start = 0;
+  while (start < url.length && url.charCodeAt(start) <= 32) start++;
+  const scheme = SCHEME.exec(url.slice(start, start + 64));
+  if (!scheme) return null;
+  const special = SPECIAL_SCHEMES.has(scheme[0].slice(0, -1).toLowerCase());
+  start += scheme[0].length;
+  if (!special && !url.startsWith('//', start)) return null;
+  while (url[start] === '/' || (special && url[start] === '\\')) start++;
+  const end = url.slice(start).search(special ? /[/?#\\]/ : /[/?#]/);
+  const authority = end === -1 ? url.slice(start) : url.slice(start, start + end);
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  const port = /:[\d\t\n\r]*$/.exec(host);
+  return port && !host.endsWith(']') ? host.slice(0, port.index) : host;
+}
+
+/**
+ * A lower bound of the host's length once the parser has decoded it: each character counts once,
+ * a percent-escape once per character it decodes to (UTF-8 continuation bytes count nothing), and
+ * the tabs and line breaks the parser drops not at all. Stops counting past `limit`.
+ */
+function decodedLength(host: string, limit: number): number {
+  let length = 0;
+  for (let i = 0; i < host.length && length <= limit; i++) {
+    const code = host.charCodeAt(i);
+    if (code === 9 || code === 10 || code === 13 || (code >= 0xdc00 && code <= 0xdfff)) continue;
+    if (code === 37 && /^[\da-fA-F]{2}$/.test(host.slice(i + 1, i + 3))) {
+      const byte = parseInt(host.slice(i + 1, i + 3), 16);
+      i += 2;
+      if (byte >= 0x80 && byte <= 0xbf) continue;
+    }
+    length++;
+  }
+  return length;
+}
+
+/**
+ * Why `url` cannot be a real URL, found without parsing it: longer than any engine loads, or a host
+ * longer than any name can be, even before its conversion to the ASCII form lengthens it; null when
+ * it may be one.
+ */
+export function urlSizeFault(url: string): string | null {
+  if (url.length > MAX_URL_LENGTH) return `longer than ${MAX_URL_LENGTH} characters`;
+  const host = writtenHost(url);
+  if (host !== null && decodedLength(host, MAX_HOST_LENGTH) > MAX_HOST_LENGTH) {
+    return `a host longer than ${MAX_HOST_LENGTH} characters`;
+  }
+  return null;
+}
+
+/** Why `url` cannot be a real URL: `urlSizeFault`, or a host whose ASCII form is too long; null when it may be one. */
+export function urlFault(url: string): string | null {
+  const fault = urlSizeFault(url);
+  if (fault !== null) return fault;
+  return (parsed(url)?.hostname.length ?? 0) > MAX_HOST_LENGTH
+    ? `a host longer than ${MAX_HOST_LENGTH} characters`
+    : null;
+}
+
+/**
+ * The last text parsed and its URL: the checks of one link or navigation (its fault, scheme,
+ * origin, path) read the same text in a row, and parse it once.
+ */
+let lastText: string | null = null;
+let lastParsed: URL | null = null;
+
+/** `new URL(text)`, or null where it throws; the text must have passed `urlSizeFault`. */
+function parsed(text: string): URL | null {
+  if (text === lastText) return lastParsed;
+  lastText = text;
+  try {
+    lastParsed = new URL(text);
+  } catch {
+    lastParsed = null;
+  }
+  return lastParsed;
 }
 
 /** A value computed on its first use. */
@@ -37,12 +121,11 @@ export function originOf(url: string): string | undefined {
   return hostForm(url)?.origin ?? parseUrl(url)?.origin;
 }
 
+/** The URL parsed, or null for a text that is no URL or cannot be a real one (`urlFault`). */
 function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
+  if (urlSizeFault(text) !== null) return null;
+  const url = parsed(text);
+  return url && url.hostname.length <= MAX_HOST_LENGTH ? url : null;
 }
 
 export function isWebUrl(url: string): boolean {

@@ -40,6 +40,7 @@ function HomePage({ host }: { host: string }) {
   const [home] = useState(() => {
     const parts = createHome({
       services: app.services,
+      microphone: app.microphone,
       host,
       tokenStore: app.tokenStore,
       modal: { dialogs: screenHost.dialogs },

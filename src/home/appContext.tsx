@@ -1,8 +1,9 @@
 // Hands the app's services, its checked HOST and further inside origins, and the session token
-// store to the views below the root.
+// store and the microphone requests to the views below the root.
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { AppServices } from '../platform/types';
+import type { MicrophoneRequests } from '../services/microphoneRequests';
 import type { SessionTokenStore } from '../session/sessionTokenStore';
 
 export interface AppContextValue {
@@ -12,6 +13,8 @@ export interface AppContextValue {
   /** Further origins whose pages stay inside the app (INSIDE_ORIGINS); none unless configured. */
   insideOrigins: readonly string[];
   tokenStore: SessionTokenStore;
+  /** The microphone requests of the start-up and of every page, one at a time. */
+  microphone: MicrophoneRequests;
   /** Remote debugging of web contents, a process-wide switch of the Android engine. */
   webContentsDebugging: boolean;
 }

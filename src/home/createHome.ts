@@ -1,16 +1,20 @@
 // Wires one `Home` screen from the app's services and its screen host: the load state
-// (`HomeScreen`), the load cycle that feeds it, and the page side the browser talks to. `Home`
-// and the tests build a screen through this one function.
+// (`HomeScreen`), the load cycle of the device's engine that feeds it, and the page side the
+// browser talks to. `Home` and the tests build a screen through this one function.
 import type { ModalContext } from '../helpers/dialogs';
 import type { AppServices, Insets } from '../platform/types';
+import type { MicrophoneRequests } from '../services/microphoneRequests';
 import type { ChannelContext } from '../services/webviewJsService';
 import type { SessionTokenStore } from '../session/sessionTokenStore';
+import { AndroidLoadCycle } from './androidLoadCycle';
 import { HomeScreen } from './homeScreen';
-import { LoadCycle } from './loadCycle';
+import { IosLoadCycle } from './iosLoadCycle';
 import { PageSide } from './pageSide';
 
 export interface HomeWiring {
   services: AppServices;
+  /** The app's one queue of microphone requests. */
+  microphone: MicrophoneRequests;
   /** The checked start page of the web application. */
   host: string;
   tokenStore: SessionTokenStore;
@@ -40,13 +44,13 @@ export function createHome(wiring: HomeWiring): HomeParts {
     restartScreen: wiring.restartScreen,
     insets: wiring.insets,
   });
-  const loads = new LoadCycle(services.os, screen);
   const page = new PageSide({
     services,
+    microphone: wiring.microphone,
     host: wiring.host,
     channelContext: wiring.channelContext,
     controllerReady: screen.controllerReady,
-    loads,
+    loads: services.os === 'ios' ? new IosLoadCycle(screen) : new AndroidLoadCycle(screen),
     isDiscarded: () => screen.isDiscarded,
   });
   return {
@@ -58,7 +62,7 @@ export function createHome(wiring: HomeWiring): HomeParts {
     },
     dispose: () => {
       screen.dispose();
-      loads.dispose();
+      page.loads.dispose();
       page.dispose();
     },
   };

@@ -1,15 +1,16 @@
 // The settings each browser engine is created with, and how its reports reach the screen: load
-// reports through the screen's `LoadCycle`, which knows each engine's order of events
-// (docs/engine-events.md), and messages to the screen's page side.
+// reports through the engine's own load cycle (androidLoadCycle.ts, iosLoadCycle.ts; the events
+// are in docs/engine-events.md), and messages to the screen's page side.
 import type { WebViewProps } from 'react-native-webview';
 
 import { runDetached } from '../helpers/log';
 import { openOutside } from '../services/outsideLinks';
 import type { Launcher } from '../platform/types';
+import { documentStartUrl } from '../services/documentStartSignal';
 import { pageBridgeScript } from '../services/pageBridge';
 import { forAppOrigin } from './environmentScript';
 import { androidNavigationPolicy, iosNavigationPolicy, type NavigationRequest } from './navigationPolicy';
-import type { BrowserSide } from './pageSide';
+import type { BrowserSide, EngineLoadCycle } from './pageSide';
 
 interface Navigation {
   host: string;
@@ -40,7 +41,7 @@ export function androidEngineProps(
     webContentsDebugging,
   }: Navigation & { filesOutside?: boolean; webContentsDebugging: boolean },
 ): WebViewProps {
-  const cycle = side.loads;
+  const cycle = () => engineCycle(side, 'android');
   const bridge = pageBridgeScript('android');
   const policy = androidNavigationPolicy(host, launcher, { insideOrigins, filesOutside });
   return {
@@ -60,11 +61,11 @@ export function androidEngineProps(
     injectedJavaScriptBeforeContentLoaded: bridge,
     injectedJavaScript: bridge,
     // The "err1"/"err2" lines are fixed texts that the web team's log readers match.
-    onError: ({ nativeEvent }) => cycle.failed(nativeEvent.description, `err1 ${nativeEvent.description}`),
-    onHttpError: ({ nativeEvent }) => cycle.httpError(nativeEvent.description, `err2 ${nativeEvent.description}`),
+    onError: ({ nativeEvent }) => cycle().failed(nativeEvent.description, `err1 ${nativeEvent.description}`),
+    onHttpError: ({ nativeEvent }) => cycle().httpError(nativeEvent.description, `err2 ${nativeEvent.description}`),
     onRenderProcessGone: ({ nativeEvent }) => {
       const description = nativeEvent.didCrash ? 'The page has crashed' : 'The page was stopped by the system';
-      cycle.failed(description, `err1 ${description}`);
+      cycle().failed(description, `err1 ${description}`);
     },
   };
 }
@@ -75,7 +76,7 @@ export function androidEngineProps(
  * also runs at the start of every document, with the bridge.
  */
 export function iosEngineProps(side: BrowserSide, { host, launcher }: Navigation, environment?: string): WebViewProps {
-  const cycle = side.loads;
+  const cycle = () => engineCycle(side, 'ios');
   const bridge = pageBridgeScript('ios');
   const policy = iosNavigationPolicy(launcher);
   const atStart = environment === undefined ? bridge : `${forAppOrigin(host, environment)}\n${bridge}`;
@@ -87,19 +88,39 @@ export function iosEngineProps(side: BrowserSide, { host, launcher }: Navigation
     allowsBackForwardNavigationGestures: false,
     webviewDebuggingEnabled: false,
     onShouldStartLoadWithRequest: (request) => decide(side, policy, request),
-    // A file WebKit cannot show, or an attachment: the library cancels the response and reports
-    // it here (RNCWebViewImpl decidePolicyForNavigationResponse); it goes outside the app, and the
-    // lesson stays shown.
+    // The main frame's document-start signal goes to the load cycle; every other message to the page side.
+    onMessage: ({ nativeEvent }) => {
+      const committed = documentStartUrl(nativeEvent.data);
+      if (committed === null) side.onPageMessage(nativeEvent.data, nativeEvent.url ?? '');
+      else cycle().committed(committed, nativeEvent.url ?? '');
+    },
+    // A file WebKit cannot show, or an attachment, in any frame: the library cancels the response
+    // and reports it here (RNCWebViewImpl decidePolicyForNavigationResponse); it goes outside the
+    // app, and the load cycle ends the navigation in flight only when the file is its own.
     onFileDownload: ({ nativeEvent }) => {
       if (side.isDiscarded) return;
-      cycle.downloaded();
+      cycle().downloaded(nativeEvent.downloadUrl);
       runDetached('Opening a file outside the app', () => openOutside(launcher, nativeEvent.downloadUrl));
     },
     injectedJavaScriptBeforeContentLoaded: atStart,
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
-    onError: ({ nativeEvent }) => cycle.failed(nativeEvent.description),
-    onContentProcessDidTerminate: () => cycle.failed(''),
+    onError: ({ nativeEvent }) => cycle().failed(nativeEvent.description),
+    onContentProcessDidTerminate: () => cycle().failed(''),
   };
+}
+
+/**
+ * The side's load cycle, which createHome picks by the device's engine: each engine's props call
+ * the reports only that engine's cycle takes.
+ */
+function engineCycle<E extends EngineLoadCycle['engine']>(
+  side: BrowserSide,
+  engine: E,
+): Extract<EngineLoadCycle, { engine: E }> {
+  const cycle = side.loads;
+  if (cycle.engine !== engine)
+    throw new Error(`The ${engine} engine's props were given the ${cycle.engine} load cycle`);
+  return cycle as Extract<EngineLoadCycle, { engine: E }>;
 }
 
 /** The policy's answer; a replaced screen refuses everything, and a refusal ends the navigation in the load cycle. */

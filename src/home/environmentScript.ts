@@ -1,5 +1,5 @@
 // The script run at every page start: safe-area insets, app version and build number, and the OS;
-// and the guard that keeps its document-start copy to the pages of HOST's origin.
+// and the guard that keeps every copy of it to the documents of HOST's origin.
 import { originOf } from '../helpers/webUrl';
 
 /** Shortest decimal form that reads back as the same double, always with a digit after the point. */
@@ -27,9 +27,14 @@ export function environmentScript(v: {
   ].join('\n');
 }
 
-/** A document-start script for the pages of HOST's origin only (and their frames of that origin). */
+/**
+ * The script guarded by the document's own origin, checked in the page before anything is set:
+ * it runs in HOST's documents only (and frames of that origin). Both the document-start copy and
+ * the one evaluated at a page start carry it; the latter may reach the document a navigation
+ * leaves, another origin's. Without a usable HOST (or with an opaque one) no document runs it.
+ */
 export function forAppOrigin(host: string, script: string): string {
-  // Without a usable HOST, no document gets the script.
   const origin = originOf(host) ?? 'null';
+  if (origin === 'null') return '';
   return `if (window.location.origin === ${JSON.stringify(origin)}) {\n${script}\n}`;
 }

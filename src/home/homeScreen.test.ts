@@ -1,7 +1,7 @@
 import { clearLoggedLines, gate, loggedLines } from '../../test/fakes';
-import { TEST_PACKAGE, TEST_TOKEN } from '../../test/fixtures';
+import { TEST_HOST, TEST_PACKAGE, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
-import { environmentScript } from './environmentScript';
+import { environmentScript, forAppOrigin } from './environmentScript';
 import { ERROR_TITLE } from './errorDialog';
 
 beforeEach(() => jest.useFakeTimers());
@@ -116,8 +116,18 @@ describe('the load cycle', () => {
     await h.screen.onPageStarted('https://learn.example.com/app');
     h.insets.top = 0;
     await h.screen.onPageStarted('https://learn.example.com/app/lesson');
+    // The evaluated copy checks the document's origin first (iOS evaluates it into the document leaving).
     const expected = (top: number) =>
-      environmentScript({ top, bottom: 16, buildNumber: TEST_PACKAGE.buildNumber, version: TEST_PACKAGE.version, os });
+      forAppOrigin(
+        TEST_HOST,
+        environmentScript({
+          top,
+          bottom: 16,
+          buildNumber: TEST_PACKAGE.buildNumber,
+          version: TEST_PACKAGE.version,
+          os,
+        }),
+      );
     expect(h.controller.scripts).toEqual([expected(24), expected(0)]);
     expect(loggedLines()).toContain(os === 'ios' ? 'EVALUATE IOS' : 'EVALUATE ANDROID');
   });
@@ -129,7 +139,9 @@ describe('the load cycle', () => {
     const controller = recordingController('android');
     h.page.onBrowserCreated(controller);
     await starting;
-    expect(controller.scripts).toContain(environmentScript({ top: 24, bottom: 16, ...TEST_PACKAGE, os: 'android' }));
+    expect(controller.scripts).toContain(
+      forAppOrigin(TEST_HOST, environmentScript({ top: 24, bottom: 16, ...TEST_PACKAGE, os: 'android' })),
+    );
   });
 
   test('a failed metadata read gives that page no script, but the overlay came back', async () => {

@@ -6,10 +6,11 @@ import { evaluateJsController, type PageController } from '../helpers/evaluateJs
 import { log, logFailure } from '../helpers/log';
 import { OneShot } from '../helpers/oneShot';
 import { redactToken } from '../helpers/redact';
+import { keepOutOfLog, releaseCarrier } from '../helpers/secrets';
 import { originMatcher } from '../helpers/webUrl';
 import type { AppServices, Insets, PackageInfo } from '../platform/types';
 import type { SessionTokenStore } from '../session/sessionTokenStore';
-import { environmentScript } from './environmentScript';
+import { environmentScript, forAppOrigin } from './environmentScript';
 import { errorDialogOptions } from './errorDialog';
 
 /** What a failed load hands the screen: the engine's description, possibly empty. */
@@ -119,6 +120,9 @@ export class HomeScreen implements LoadReports {
     if (this.discarded) return;
     // Fixed text that the web team's log readers match: keep it as written.
     log('RESTORED TOKEN ');
+    // The start URL carries the token for as long as this screen's browser may report it.
+    if (token) keepOutOfLog(token, 'start URL');
+    else releaseCarrier('start URL');
     if (token) this.change({ tokenQuery: `?token=${token}`, hasToken: true });
     // The metadata read meanwhile comes with this build, the one that creates the browser.
     this.change({ tokenRestored: true, pageInfo: this.metadata });
@@ -158,10 +162,11 @@ export class HomeScreen implements LoadReports {
     if (this.discarded) return;
     const { top, bottom } = this.deps.insets();
     const { os } = this.deps.services;
-    evaluateJsController(
-      controller,
-      environmentScript({ top, bottom, buildNumber: info.buildNumber, version: info.version, os }),
-    );
+    // Evaluated into whatever document the main frame holds by then: on iOS still the one the
+    // navigation leaves, perhaps another origin's (a sign-in page posting back to HOST), so the
+    // script itself checks the document's origin first.
+    const values = environmentScript({ top, bottom, buildNumber: info.buildNumber, version: info.version, os });
+    evaluateJsController(controller, forAppOrigin(this.deps.host, values));
   }
 
   onPageRedirected(url: string): void {

@@ -7,13 +7,15 @@ import { OTHER_SITE, replayScenario } from '../../test/engineRecordings';
 import { play, scenarios, SCENARIOS, type Scenario } from '../../test/engineScenarios';
 import { clearLoggedLines, fakeServices, gate, loggedLines, type FakeServices } from '../../test/fakes';
 import { TEST_HOST, TEST_PACKAGE } from '../../test/fixtures';
+import { holdsAppValues } from '../../test/pageContext';
 import { flush, renderApp } from '../../test/renderApp';
 import { browsers } from '../../test/webviewDouble';
 import type { PackageInfo } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
 import { environmentScript, forAppOrigin } from './environmentScript';
 import { ERROR_CONTENT } from './errorDialog';
-import { progressPercent, STALLED_LOAD_DESCRIPTION } from './loadCycle';
+import { STALLED_LOAD_DESCRIPTION } from './iosLoadCycle';
+import { progressPercent } from './loadCycle';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
@@ -32,8 +34,8 @@ async function passTime() {
   }
 }
 
-async function app(os: 'android' | 'ios', services: FakeServices = fakeServices({ os })) {
-  await renderApp({ services });
+async function app(os: 'android' | 'ios', services: FakeServices = fakeServices({ os }), insideOther = false) {
+  await renderApp({ services, env: `HOST=${TEST_HOST}\n${insideOther ? `INSIDE_ORIGINS=${OTHER_SITE}\n` : ''}` });
   return { services, browser: browsers[0] };
 }
 
@@ -127,6 +129,16 @@ const recorded: Record<'android' | 'ios', Record<string, Outcome>> = {
     // The library reports a link's certificate error as a subresource error, which the app does not
     // take: the link does nothing and the page stays, without a word.
     'tls-error': { starts: 0, finishes: 0 },
+    // A frame's file goes to the library's download listener; the page loads on and finishes.
+    'frame-download': { starts: 1, finishes: 1 },
+    // The refused link's finish is dropped; the page's own finish ahead of its error counts, then the error.
+    'refused-then-fail': { starts: 1, finishes: 1, failed: true },
+    // With the sign-in site in INSIDE_ORIGINS: its page, then the form posted back to HOST.
+    'sign-in-round-trip': { starts: 2, finishes: 2 },
+    // A file linked from an INSIDE_ORIGINS page goes to the download listener; that page stays.
+    'inside-origin-file': { starts: 1, finishes: 1 },
+    // The link's redirect to an app's deep link is refused: nothing commits and the page stays.
+    'redirect-deep-link': { starts: 0, finishes: 0 },
   },
   ios: {
     'first-load': { starts: 1, finishes: 1 },
@@ -166,23 +178,31 @@ const recorded: Record<'android' | 'ios', Record<string, Outcome>> = {
     download: { starts: 1, finishes: 1 },
     'renderer-crash': { starts: 0, finishes: 0, failed: true },
     'tls-error': { starts: 1, finishes: 0, failed: true },
+    // Pages of another origin load inside on iOS, also by a redirect or a window.
+    'form-post-other': { starts: 1, finishes: 1 },
+    'link-other-origin': { starts: 1, finishes: 1 },
+    'redirect-inside-other': { starts: 1, finishes: 1 },
+    'redirect-other-inside': { starts: 1, finishes: 1 },
+    // The window's page answers with an HTTP error, which the app does not take on iOS.
+    'window-open-other': { starts: 1, finishes: 1 },
+    // The policy sends a PDF to the browser sheet: nothing loads here.
+    pdf: { starts: 0, finishes: 0 },
+    // The frames' files are not the main frame's navigation: the start page and the next one
+    // finish, and the overlay lifts only with each page's own finish.
+    'frame-download': { starts: 1, finishes: 1 },
+    // The refused tel: link comes after the page's commit (its document-start signal), so the
+    // failure that follows is the page's: the dialog.
+    'refused-then-fail': { starts: 1, finishes: 0, failed: true },
+    'sign-in-round-trip': { starts: 2, finishes: 2 },
+    // The file link's own navigation ends with its download: the page shown counts as finished again.
+    'inside-origin-file': { starts: 2, finishes: 2 },
+    // The link's redirect to an app's deep link is refused: the page shown counts as finished again.
+    'redirect-deep-link': { starts: 1, finishes: 1 },
   },
 };
 
-// iOS recordings the app's own policy would have answered otherwise (it keeps another origin's
-// pages inside on iOS, and opens a PDF in the browser sheet): WebKit would then have gone on in
-// a way not recorded, so they are not replayed.
-const NOT_REPLAYED: Record<'android' | 'ios', string[]> = {
-  android: [],
-  ios: [
-    'form-post-other',
-    'link-other-origin',
-    'redirect-inside-other',
-    'redirect-other-inside',
-    'window-open-other',
-    'pdf',
-  ],
-};
+// Recordings of a sign-in site the app's configuration lets stay inside (INSIDE_ORIGINS).
+const INSIDE = ['sign-in-round-trip', 'inside-origin-file'];
 
 const stepsOf = (engine: 'android' | 'ios', name: string) =>
   storedRecording(engine, name).events.filter((event) => event.type === 'step').length;
@@ -201,7 +221,7 @@ describe.each(
 )('%s, recorded %s, %s%s', (engine, name, network, _swapped, order) => {
   test('one page start per new document, one dialog per failed load, the overlay only with a new document', async () => {
     const { starts, finishes, failed = false, stuck = false } = recorded[engine][name];
-    const { services, browser } = await app(engine);
+    const { services, browser } = await app(engine, fakeServices({ os: engine }), INSIDE.includes(name));
     // A scenario of one step is its start page; the others are measured after it.
     const from = stepsOf(engine, name) === 1 ? 0 : 1;
     if (from === 1) {
@@ -223,15 +243,15 @@ describe.each(
   });
 });
 
-test.each(['android', 'ios'] as const)('every %s recording has its row, or the reason it is not replayed', (engine) => {
+test.each(['android', 'ios'] as const)('every %s recording has its row', (engine) => {
   const names = fs
     .readdirSync(path.join(__dirname, '../../engine-recordings', engine))
     .map((f) => f.replace(/\.json$/, ''));
-  expect([...Object.keys(recorded[engine]), ...NOT_REPLAYED[engine]].sort()).toEqual(names.sort());
+  expect(Object.keys(recorded[engine]).sort()).toEqual(names.sort());
 });
 
-// iOS, hand-written (test/engineScenarios.ts): also the navigations the recordings above cannot
-// replay under the app's own policy (another origin's pages and PDFs; see NOT_REPLAYED).
+// iOS, hand-written (test/engineScenarios.ts): what WebKitGTK cannot stand in for (iOS's own
+// error texts), and the same rows through the double, which runs the app's scripts in each document.
 const cases = (['ios'] as const).flatMap((os) =>
   SCENARIOS.flatMap((scenario) => (['online', 'offline'] as const).map((network) => [os, scenario, network] as const)),
 );
@@ -258,9 +278,10 @@ describe('the environment script reaches each new document', () => {
   test.each(['first-load', 'link-inside', 'reload', 'redirect-inside-inside'])('android, %s', async (scenario) => {
     const { browser } = await app('android');
     await replayScenario(browser, scenario);
+    const evaluated = forAppOrigin(TEST_HOST, environment('android'));
     const document = browser.native.documents.at(-1)!;
-    expect(document.evaluated).toContain(environment('android'));
-    expect(browser.native.documents.filter((d) => d.evaluated.includes(environment('android')))).toHaveLength(
+    expect(document.evaluated).toContain(evaluated);
+    expect(browser.native.documents.filter((d) => d.evaluated.includes(evaluated))).toHaveLength(
       browser.native.documents.length,
     );
   });
@@ -271,9 +292,26 @@ describe('the environment script reaches each new document', () => {
     const document = browser.native.documents.at(-1)!;
     // The evaluation at the page start runs before the document exists; the document-start script carries it.
     expect(document.atStart).toEqual([`${forAppOrigin(TEST_HOST, environment('ios'))}\n${pageBridgeScript('ios')}`]);
-    expect(document.evaluated).not.toContain(environment('ios'));
+    expect(document.evaluated).not.toContain(forAppOrigin(TEST_HOST, environment('ios')));
     expect(loggedLines()).toContain('EVALUATE IOS');
   });
+
+  // A sign-in site that posts a form back to HOST: on iOS the script evaluated at HOST's page start
+  // runs in the sign-in page still shown, so only its own check keeps the values from it.
+  test.each(['android', 'ios'] as const)(
+    '%s, recorded sign-in-round-trip: only HOST documents hold the values',
+    async (os) => {
+      const { browser } = await app(os, fakeServices({ os }), true);
+      await replayScenario(browser, 'sign-in-round-trip');
+      const documents = browser.native.documents.map((d) => [d.url, holdsAppValues(d, TEST_PACKAGE.version)]);
+      const page = (path: string) => `${TEST_HOST}/s/sign-in-round-trip/${path}`;
+      expect(documents).toEqual([
+        [page(''), true],
+        [`${OTHER_SITE}/s/sign-in-round-trip/sign-in`, false],
+        [page('back'), true],
+      ]);
+    },
+  );
 
   test('ios: until the package metadata is read, documents start with the bridge alone; then with the values', async () => {
     const metadata = gate<PackageInfo>();

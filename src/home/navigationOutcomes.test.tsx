@@ -8,12 +8,15 @@ import { engineOf, play, type AndroidEngine, type AndroidStep, type IosStep } fr
 import { clearLoggedLines, fakeServices, loggedLines } from '../../test/fakes';
 import { TEST_HOST, TEST_PACKAGE } from '../../test/fixtures';
 import { flush, renderApp } from '../../test/renderApp';
-import { browsers, type RecordedBrowser } from '../../test/webviewDouble';
-import { lockDecisions } from '../../test/webviewNative';
-import { environmentScript } from './environmentScript';
+import { browsers } from '../../test/webviewDouble';
+import { lockDecisions, type PageDocument } from '../../test/webviewNative';
+import { DOCUMENT_START_CHANNEL } from '../services/documentStartSignal';
+import { holdsAppValues } from '../../test/pageContext';
 import { ERROR_CONTENT } from './errorDialog';
 import { OTHER_ORIGIN_LINE } from './homeScreen';
-import { LONG_LOAD_LINE, PAGE_WAIT_MS, START_LEFT_APP_DESCRIPTION } from './loadCycle';
+import { LONG_LOAD_LINE, PAGE_WAIT_MS } from './androidLoadCycle';
+import { STALLED_LOAD_DESCRIPTION } from './iosLoadCycle';
+import { START_LEFT_APP_DESCRIPTION } from './loadCycle';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
@@ -49,6 +52,8 @@ interface Case {
   /** Lines the log must hold, and lines that start with a text it must not hold. */
   lines?: string[];
   never?: string[];
+  /** iOS: whether the document of each URL holds the app's values once the steps are played. */
+  values?: Record<string, boolean>;
 }
 
 const androidLoad = (url: string): AndroidStep[] => [
@@ -65,7 +70,14 @@ const iosLoad = (url: string): IosStep[] => [
   { on: 'progress', progress: 1 },
   { on: 'didFinish' },
 ];
+/** A link's page, committed and still loading. */
+const iosCommitted = (url: string): IosStep[] => [
+  { on: 'navigationAction', url, type: 'click' },
+  { on: 'progress', progress: 0.1 },
+  { on: 'commit', url },
+];
 const linkMessage = (url: string) => JSON.stringify({ channel: 'FlutterLinkChannel', args: [url] });
+const documentStart = (url: string) => JSON.stringify({ channel: DOCUMENT_START_CHANNEL, args: [url] });
 const shown = { overlay: false, dialogs: 0 };
 
 const cases: [string, Case][] = [
@@ -274,6 +286,112 @@ const cases: [string, Case][] = [
       opened: [`sheet ${S}/files/week1.PDF`],
       answers: [false],
       never: ['Page started'],
+    },
+  ],
+  // A file in a frame is not the main frame's navigation: the library reports it all the same
+  // (decidePolicyForNavigationResponse checks `forMainFrame` only for the HTTP error).
+  [
+    'ios: a start page whose hidden frame loads a file finishes, and the file goes to the sheet',
+    {
+      os: 'ios',
+      from: 'fresh',
+      steps: [
+        { on: 'navigationAction', url: S, type: 'other' },
+        { on: 'progress', progress: 0.1 },
+        { on: 'commit', url: S },
+        { on: 'navigationAction', url: `${S}/embed`, type: 'other', topFrame: false },
+        { on: 'frameCommit', url: `${S}/embed` },
+        { on: 'navigationAction', url: `${S}/files/notes.zip`, type: 'other', topFrame: false },
+        { on: 'fileResponse', url: `${S}/files/notes.zip`, frame: true },
+        { on: 'progress', progress: 1 },
+        { on: 'didFinish' },
+      ],
+      ...shown,
+      opened: [`sheet ${S}/files/notes.zip`],
+      answers: [true, true, true],
+      lines: [`Page finished ${S}`],
+      never: ['Error:'],
+    },
+  ],
+  [
+    "ios: a frame's file while a later page loads leaves the overlay, and that page's failure shows the dialog",
+    {
+      os: 'ios',
+      from: 'loaded',
+      steps: [
+        ...iosCommitted(P),
+        { on: 'navigationAction', url: `${S}/files/notes.zip`, type: 'other', topFrame: false },
+        { on: 'fileResponse', url: `${S}/files/notes.zip`, frame: true },
+        { on: 'progress', progress: 1 },
+      ],
+      overlay: true,
+      dialogs: 1,
+      opened: [`sheet ${S}/files/notes.zip`],
+      answers: [true, true],
+      lines: [`Error: ${STALLED_LOAD_DESCRIPTION}`],
+      never: ['Page finished'],
+    },
+  ],
+  // A refusal during a load is that load's end only before its document commits (a refused
+  // redirect); once the bridge has announced the commit, a refused link is the page's own.
+  [
+    'ios: a tel: link refused while a page loads, then that page failing after its commit, shows the dialog',
+    {
+      os: 'ios',
+      from: 'loaded',
+      steps: [
+        ...iosCommitted(P),
+        { on: 'navigationAction', url: 'tel:+100', type: 'click' },
+        { on: 'progress', progress: 0.6 },
+      ],
+      then: [{ on: 'progress', progress: 1 }, { on: 'didFail' }],
+      overlay: true,
+      dialogs: 1,
+      opened: ['open tel:+100'],
+      answers: [true, false],
+      lines: [`Error: ${STALLED_LOAD_DESCRIPTION}`],
+      never: ['Page finished'],
+    },
+  ],
+  [
+    "ios: a frame's forged commit signal is ignored: a refused redirect still leaves the page shown",
+    {
+      os: 'ios',
+      from: 'loaded',
+      steps: [
+        { on: 'navigationAction', url: P, type: 'click' },
+        { on: 'progress', progress: 0.1 },
+        { on: 'message', data: documentStart(P), frameUrl: `${X}/frame` },
+        { on: 'navigationAction', url: 'tel:+100', type: 'other' },
+      ],
+      then: [{ on: 'progress', progress: 1 }],
+      ...shown,
+      opened: ['open tel:+100'],
+      answers: [true, false],
+      lines: [`Page finished ${S}`],
+      never: ['Error:'],
+    },
+  ],
+  // The environment script evaluated at a page start runs in the document still shown: on a return
+  // from a sign-in page, the other origin's.
+  [
+    'ios: a sign-in page of another origin posting back to HOST is given none of the app values',
+    {
+      os: 'ios',
+      from: 'loaded',
+      steps: [
+        ...iosLoad(SIGN_IN),
+        { on: 'navigationAction', url: `${S}/signed-in`, type: 'formsubmit' },
+        { on: 'progress', progress: 0.1 },
+        { on: 'commit', url: `${S}/signed-in` },
+        { on: 'progress', progress: 1 },
+        { on: 'didFinish' },
+      ],
+      ...shown,
+      opened: [],
+      answers: [true, true],
+      lines: [`${OTHER_ORIGIN_LINE}${SIGN_IN}`, `Page finished ${S}/signed-in`],
+      values: { [SIGN_IN]: false, [`${S}/signed-in`]: true },
     },
   ],
   // 6. Android downloads: the system browser up to Android 9, the library's download manager after.
@@ -533,12 +651,7 @@ async function answersDuring(run: () => Promise<void>): Promise<boolean[]> {
   return [...lockDecisions.entries()].filter(([lock]) => !before.has(lock)).map(([, answer]) => answer);
 }
 
-const environmentOf = (os: Os) =>
-  environmentScript({ top: 0, bottom: 0, buildNumber: TEST_PACKAGE.buildNumber, version: TEST_PACKAGE.version, os });
-
-function documentsOfOtherOrigins(browser: RecordedBrowser) {
-  return browser.native.documents.filter((document) => !document.url.startsWith(ORIGIN));
-}
+const holdsValues = (document: PageDocument) => holdsAppValues(document, TEST_PACKAGE.version);
 
 test.each(cases)('%s', async (_name, c) => {
   const { services, browser } = await appAt(c);
@@ -557,8 +670,11 @@ test.each(cases)('%s', async (_name, c) => {
   if (c.downloads) expect((engineOf(browser) as AndroidEngine).downloads).toEqual(c.downloads);
   for (const start of c.never ?? []) expect(loggedLines().filter((line) => line.startsWith(start))).toEqual([]);
   // No page of another origin is handed the app's values.
-  for (const document of documentsOfOtherOrigins(browser))
-    expect(document.evaluated).not.toContain(environmentOf(c.os));
+  const foreign = browser.native.documents.filter((document) => !document.url.startsWith(ORIGIN));
+  expect(foreign.filter(holdsValues).map((document) => document.url)).toEqual([]);
+  for (const [url, holds] of Object.entries(c.values ?? {})) {
+    expect([url, browser.native.documents.filter((d) => d.url === url).map(holdsValues)]).toEqual([url, [holds]]);
+  }
 });
 
 test('android: a page shown after the wait is not shown again by its late finish, and no dialog follows', async () => {

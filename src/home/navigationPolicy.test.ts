@@ -1,6 +1,7 @@
 import { fakeServices, loggedLines } from '../../test/fakes';
 import { TEST_HOST } from '../../test/fixtures';
 import { settle } from '../../test/homeHarness';
+import { cpuMs, MESSAGE_FAULT_MS } from '../../test/processorTime';
 import { appPageMatcher } from '../helpers/webUrl';
 import { androidNavigationPolicy, iosNavigationPolicy } from './navigationPolicy';
 import { loadConfig } from '../config/config';
@@ -139,6 +140,21 @@ describe('options and the iOS policy', () => {
     const services = fakeServices({ os: 'ios' });
     expect(await decide(iosNavigationPolicy(services.launcher), url, isTopFrame)).toBe(allowed);
     expect(services.record).toEqual(record);
+  });
+
+  test.each([
+    ['android', `https://${'ж'.repeat(1 << 16)}.example/`],
+    ['ios', `https://${'ж'.repeat(1 << 16)}.example/`],
+    ['android', `https://${'a'.repeat(254)}/lesson`],
+  ] as const)('%s: a navigation to a host longer than any name goes nowhere, with a line', async (os, url) => {
+    const services = fakeServices({ os });
+    const policy =
+      os === 'ios' ? iosNavigationPolicy(services.launcher) : androidNavigationPolicy(TEST_HOST, services.launcher);
+    const spent = cpuMs(() => expect(policy({ url, isTopFrame: true })).toBe(false));
+    await settle();
+    expect(spent).toBeLessThan(MESSAGE_FAULT_MS / 10);
+    expect(services.record).toEqual([]);
+    expect(loggedLines()).toEqual(['Navigation dropped: a host longer than 253 characters']);
   });
 
   test('INSIDE_ORIGINS: absent is none; entries split at commas and blanks', () => {

@@ -19,9 +19,11 @@
 //
 // The web application's own pages are those of HOST's origin whose path is HOST's path or lies
 // under it (appPageMatcher). A URL that merely contains the HOST text is another site. Schemes that
-// never leave the app (javascript:, file:, content:, intent:, ...) are refused and not opened.
-import { runDetached } from '../helpers/log';
-import { appPageMatcher, isWebUrl, originListMatcher, schemeOf } from '../helpers/webUrl';
+// never leave the app (javascript:, file:, content:, intent:, ...) are refused and not opened. A
+// navigation to a text that cannot be a real URL (a host longer than any name, `urlFault`) is
+// dropped with a line naming why, before any other look at it.
+import { log, runDetached } from '../helpers/log';
+import { appPageMatcher, isWebUrl, originListMatcher, schemeOf, urlFault } from '../helpers/webUrl';
 import type { Launcher } from '../platform/types';
 import { openOutside } from '../services/outsideLinks';
 
@@ -33,6 +35,13 @@ export interface NavigationRequest {
 
 /** Content the page makes for itself or its frames: shown where it is asked for, never handed out. */
 const PAGE_SCHEMES = new Set(['data:', 'blob:', 'about:']);
+
+/** A navigation to a text that cannot be a real URL goes nowhere: not here, not outside. */
+function isImpossible(url: string): boolean {
+  const fault = urlFault(url);
+  if (fault !== null) log(`Navigation dropped: ${fault}`);
+  return fault !== null;
+}
 
 function refuse(launcher: Launcher, url: string): false {
   runDetached('Opening a link outside the app', () => openOutside(launcher, url));
@@ -51,6 +60,7 @@ export function androidNavigationPolicy(host: string, launcher: Launcher, option
   const isInsideOrigin = originListMatcher(options.insideOrigins ?? []);
   return (request: NavigationRequest): boolean => {
     const { url } = request;
+    if (isImpossible(url)) return false;
     if (options.filesOutside && request.isTopFrame !== false && isFileLink(url)) return refuse(launcher, url);
     if (isAppPage(url) || isInsideOrigin(url)) return true;
     if (PAGE_SCHEMES.has(schemeOf(url))) return true;
@@ -62,6 +72,7 @@ export function androidNavigationPolicy(host: string, launcher: Launcher, option
 export function iosNavigationPolicy(launcher: Launcher) {
   return (request: NavigationRequest): boolean => {
     const { url } = request;
+    if (isImpossible(url)) return false;
     if (isWebUrl(url)) return request.isTopFrame === false || fileTypeOf(url) !== 'pdf' || refuse(launcher, url);
     if (PAGE_SCHEMES.has(schemeOf(url))) return true;
     return refuse(launcher, url);

@@ -2,7 +2,12 @@ import { loggedLines } from '../../test/fakes';
 import { TEST_HOST } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
 import { readinessScript } from '../services/pageBridge';
-import { APP_PAUSED_SCRIPT, FOCUS_INTO_VIEW_SCRIPT } from '../services/pageEvents';
+import {
+  APP_PAUSED_SCRIPT,
+  FOCUS_INTO_VIEW_SCRIPT,
+  REQUEST_AUDIO_GRANTED_SCRIPT,
+  REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT,
+} from '../services/pageEvents';
 import { androidEngineProps } from './engineProps';
 
 describe('browser creation', () => {
@@ -83,6 +88,81 @@ describe('page events from device notifications', () => {
     expect(h.services.windowEvents.listenerCount).toBe(2);
     h.home.dispose();
     expect(h.services.windowEvents.listenerCount).toBe(0);
+  });
+});
+
+describe('app-paused only when the app leaves the screen', () => {
+  /** A started Android or iOS screen with its browser; `ask` posts the page's microphone request. */
+  async function started(os: 'android' | 'ios') {
+    const h = homeHarness({ os });
+    h.home.start();
+    const controller = recordingController(os);
+    h.page.refreshIosChannels();
+    h.page.onBrowserCreated(controller);
+    await settle();
+    controller.scripts.length = 0;
+    const ask = () =>
+      h.page.onPageMessage(
+        JSON.stringify({ channel: 'FlutterPermissionRequest', args: ['microphone'] }),
+        `${TEST_HOST}/lesson`,
+      );
+    const lines = () => loggedLines().filter((l) => l.startsWith('app in '));
+    return { ...h, controller, ask, lines };
+  }
+
+  test.each(['android', 'ios'] as const)('%s: the microphone prompt over the app is no departure', async (os) => {
+    const h = await started(os);
+    h.services.microphone.undecided();
+    h.ask();
+    await settle();
+    expect(h.services.microphone.promptUp).toBe(true);
+    h.services.microphone.answer('permanentlyDenied');
+    await settle();
+    expect(h.lines()).toEqual(['app in inactive', 'app in resumed']);
+    expect(h.controller.scripts).toEqual([REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT]);
+  });
+
+  test.each(['android', 'ios'] as const)('%s: leaving the app sends app-paused', async (os) => {
+    const h = await started(os);
+    h.services.microphone.leave();
+    h.services.microphone.comeBack();
+    await settle();
+    expect(h.lines()).toEqual([...(os === 'ios' ? ['app in inactive'] : []), 'app in paused', 'app in resumed']);
+    expect(h.controller.scripts).toEqual([APP_PAUSED_SCRIPT]);
+  });
+
+  test('android: a pause during a request that shows no prompt is a departure, told once the request ends', async () => {
+    const h = await started('android');
+    h.ask();
+    h.services.windowEvents.fireLifecycle('paused');
+    expect(h.lines()).toEqual(['app in inactive']);
+    await settle();
+    expect(h.lines()).toEqual(['app in inactive', 'app in paused']);
+    expect(h.controller.scripts).toEqual([REQUEST_AUDIO_GRANTED_SCRIPT, APP_PAUSED_SCRIPT]);
+  });
+
+  test('android: leaving while the prompt is up reaches JavaScript only as the return and the answer', async () => {
+    // React Native reports the activity's pauses and resumes, not its stop: the known limit.
+    const h = await started('android');
+    h.services.microphone.undecided();
+    h.ask();
+    await settle();
+    h.services.microphone.leave();
+    h.services.microphone.comeBack();
+    h.services.microphone.answer('granted');
+    await settle();
+    expect(h.lines()).toEqual(['app in inactive', 'app in resumed']);
+    expect(h.controller.scripts).toEqual([REQUEST_AUDIO_GRANTED_SCRIPT]);
+  });
+
+  test('a held pause of a discarded screen is never told', async () => {
+    const h = await started('android');
+    h.ask();
+    h.services.windowEvents.fireLifecycle('paused');
+    h.home.dispose();
+    await settle();
+    expect(h.lines()).toEqual(['app in inactive']);
+    expect(h.controller.scripts).not.toContain(APP_PAUSED_SCRIPT);
   });
 });
 

@@ -6,18 +6,24 @@ import { evaluateJsController, type PageController } from '../helpers/evaluateJs
 import { log, logFailure } from '../helpers/log';
 import type { OneShot } from '../helpers/oneShot';
 import type { AppServices, LifecycleState } from '../platform/types';
+import type { MicrophoneRequests } from '../services/microphoneRequests';
 import { readinessScript } from '../services/pageBridge';
 import { APP_PAUSED_SCRIPT, FOCUS_INTO_VIEW_SCRIPT, raisePageEvent } from '../services/pageEvents';
 import { PageMessageRouter } from '../services/pageMessageRouter';
 import { WebviewJavascriptService, type ChannelContext } from '../services/webviewJsService';
-import type { LoadCycle } from './loadCycle';
+import { LifecycleReader } from './lifecycle';
+import type { AndroidLoadCycle } from './androidLoadCycle';
+import type { IosLoadCycle } from './iosLoadCycle';
+
+/** The load cycle of the device's engine. */
+export type EngineLoadCycle = AndroidLoadCycle | IosLoadCycle;
 
 /** What the engine props and the browser view use of a screen. */
 export interface BrowserSide {
   /** A replaced screen's browser, still drawn while the new screen enters, has no effect. */
   readonly isDiscarded: boolean;
   /** Sorts the browser's load reports into the screen's page starts, finishes and errors. */
-  readonly loads: LoadCycle;
+  readonly loads: EngineLoadCycle;
   /** The engine reports that the browser exists; a second report changes nothing. */
   onBrowserCreated(controller: PageController): void;
   /** One message from the page, with the URL (iOS) or origin (Android) of the frame that sent it. */
@@ -29,24 +35,33 @@ export interface BrowserSide {
 }
 
 export interface PageSideDeps {
-  services: Pick<AppServices, 'os' | 'orientation' | 'windowEvents' | 'launcher' | 'requestMicrophone'>;
+  services: Pick<AppServices, 'os' | 'orientation' | 'windowEvents' | 'launcher'>;
+  /** The app's one queue of microphone requests, shared by every screen and the start-up. */
+  microphone: MicrophoneRequests;
   /** The web application's start page: messages count only from its origin. */
   host: string;
   channelContext: ChannelContext;
   controllerReady: OneShot<PageController>;
-  loads: LoadCycle;
+  loads: EngineLoadCycle;
   isDiscarded(): boolean;
 }
 
 export class PageSide implements BrowserSide {
-  readonly loads: LoadCycle;
+  readonly loads: EngineLoadCycle;
   private readonly channels: WebviewJavascriptService;
   private readonly router: PageMessageRouter;
+  private readonly lifecycle: LifecycleReader;
   private unregister: (() => void)[] = [];
 
   constructor(private readonly deps: PageSideDeps) {
     this.loads = deps.loads;
-    this.channels = new WebviewJavascriptService(deps.services);
+    const { microphone } = deps;
+    this.channels = new WebviewJavascriptService(deps.services, microphone);
+    this.lifecycle = new LifecycleReader({
+      os: deps.services.os,
+      microphone,
+      onState: (state) => this.onLifecycleChanged(state),
+    });
     this.router = new PageMessageRouter({
       os: deps.services.os,
       host: deps.host,
@@ -70,11 +85,12 @@ export class PageSide implements BrowserSide {
     const { windowEvents } = this.deps.services;
     this.unregister = [
       windowEvents.onMetricsChanged(() => this.onWindowMetricsChanged()),
-      windowEvents.onLifecycleChanged((state) => this.onLifecycleChanged(state)),
+      windowEvents.onLifecycleChanged((state) => this.lifecycle.report(state)),
     ];
   }
 
   dispose(): void {
+    this.lifecycle.dispose();
     this.unregister.forEach((unregister) => unregister());
     this.unregister = [];
   }
@@ -113,6 +129,7 @@ export class PageSide implements BrowserSide {
     raisePageEvent(this.deps.controllerReady, FOCUS_INTO_VIEW_SCRIPT);
   }
 
+  /** The app's state as read from the platform's report (lifecycle.ts). */
   onLifecycleChanged(state: LifecycleState): void {
     log(`app in ${state}`);
     if (state === 'paused') raisePageEvent(this.deps.controllerReady, APP_PAUSED_SCRIPT);

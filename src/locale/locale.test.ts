@@ -27,14 +27,17 @@ describe('chooseStartLocale', () => {
 });
 
 describe('LocaleController', () => {
-  test('switching to the current locale changes and saves nothing', async () => {
-    const { preferences, value } = services(null, 'ru');
+  test("choosing the current locale rebuilds nothing, but keeps the choice over the device's language", async () => {
+    const { preferences, value } = services(null, 'en');
     const controller = await LocaleController.start(value);
     const listener = jest.fn();
     controller.subscribe(listener);
-    await controller.setCurrentLocale('ru');
+    await controller.setCurrentLocale('en');
     expect(listener).not.toHaveBeenCalled();
-    expect(preferences.calls.filter((c) => c.startsWith('setItem'))).toEqual([]);
+    expect(preferences.values.get('locale')).toBe('en');
+    // The device's language changes: the user's choice still wins.
+    value.deviceLanguage = () => 'de';
+    expect((await LocaleController.start(value)).current()).toBe('en');
   });
 
   test('switching notifies the views and keeps the choice for the next start', async () => {

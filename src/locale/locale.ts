@@ -66,12 +66,17 @@ export class LocaleController {
     return () => this.listeners.delete(listener);
   };
 
-  /** Switches the language, rebuilds the views that read it, and keeps the choice for the next start. */
+  /**
+   * Switches the language, rebuilds the views that read it, and keeps the choice for the next
+   * start; the language already current is kept too, so the user's choice outlives a change of
+   * the device's language.
+   */
   async setCurrentLocale(locale: AppLocale): Promise<void> {
-    if (locale === this.locale) return;
-    checkTranslations(this.services, locale);
-    this.locale = locale;
-    this.listeners.forEach((listener) => listener());
+    if (locale !== this.locale) {
+      checkTranslations(this.services, locale);
+      this.locale = locale;
+      this.listeners.forEach((listener) => listener());
+    }
     await this.services.preferences.setItem(LOCALE_KEY, locale);
   }
 }

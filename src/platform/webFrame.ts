@@ -7,13 +7,10 @@
 //   before-content script in the main frame, `window.ReactNativeWebView` in every frame of the
 //   app's origin; once the document has loaded: the injected script, progress 1 and the finish;
 // - a load that fails before any response: load start, then a finish, then the error;
-// - a history change inside the document (pushState, replaceState, back to an entry of the same
-//   document, a fragment): a load start with `loading` false once the document has loaded, and no
-//   finish (RNCWebViewClient.doUpdateVisitedHistory); seen through the browser's Navigation API,
-//   where it has one;
-// - a link the page follows: the navigation request, which loads the URL only when allowed;
-//   a `target="_blank"` link goes to `onOpenWindow` when the app gives one, else to the browser
-//   (as Android hands it to the system's); `window.open` and script navigations are not asked;
+// - a history change inside the document (pushState, a fragment, ...): a load start with `loading`
+//   false once the document has loaded, no finish (RNCWebViewClient.doUpdateVisitedHistory);
+// - a navigation the main document starts (a link, a script, a GET form): the navigation request,
+//   loaded only when allowed; a new window: `onOpenWindow`, or a new tab (webFrameNavigation.ts);
 // - `ReactNativeWebView.postMessage(data)`: a message with the sender's origin.
 // The frame worker (public/web-frame-worker.js) hands each document of the app's origin over at
 // its start. A document it cannot reach (another origin; no worker) is reported once it has
@@ -23,6 +20,7 @@ import { redactToken } from '../helpers/redact';
 import { sameOrigin } from '../helpers/webUrl';
 import {
   installBridgeObject,
+  isInside,
   MESSAGE_KEY,
   syntheticEvent,
   wrapped,
@@ -32,6 +30,7 @@ import {
   type NativeEvent,
   type NativeEvents,
 } from './webFrameEvents';
+import { absoluteUrl, androidAsks, followedLink, installWindowOpen, noteUnheldNavigations } from './webFrameNavigation';
 
 /** The window property the frame worker's script calls with each new document's window. */
 const DOCUMENT_START_HOOK = '__webFrameDocumentStart';
@@ -39,7 +38,6 @@ const DOCUMENT_START_HOOK = '__webFrameDocumentStart';
 const FIRST_PROGRESS = 0.1;
 
 type HookHost = Window & { [DOCUMENT_START_HOOK]?: (child: Window, info: DocumentInfo) => void };
-
 /** The engines on this page, so the one hook finds the frame a new document belongs to. */
 const controllers = new Set<WebFrameController>();
 
@@ -59,8 +57,10 @@ export class WebFrameController {
   private disposed = false;
   /** Whether a load has been asked for: the frame's first, empty document is not reported. */
   private loadAsked = false;
-  /** The URL the engine was last asked to load, until a document of another origin is reported. */
+  /** The URL of the navigation under way: a document of another origin is reported under it. */
   private requestedUrl = '';
+  /** URLs the engine itself is loading: their navigations are not asked again. */
+  private readonly ownLoads = new Set<string>();
   private current: CurrentDocument | null = null;
 
   constructor(
@@ -93,6 +93,7 @@ export class WebFrameController {
     if (!sameOrigin(url, window.location.href)) {
       log(`Web preview: ${redactToken(url)} is of another origin; it is shown without the app's scripts or messages`);
     }
+    this.ownLoads.add(absoluteUrl(url, window.location.href));
     this.frame.src = url;
   }
 
@@ -109,13 +110,13 @@ export class WebFrameController {
   /** A new document of the app's origin has started somewhere; true when it is in this frame. */
   documentStart(child: Window, info: DocumentInfo): boolean {
     const main = this.frame?.contentWindow;
-    if (!main || !this.isInsideFrame(child)) return false;
+    if (!main || !isInside(child, this.frame?.contentWindow)) return false;
     if (this.disposed) return true;
     if ('error' in info) {
       if (child === main) this.failedDocument(child, info.error);
       return true;
     }
-    this.runIn(child, (frameWindow) => installBridgeObject(frameWindow, window));
+    this.runIn(child, (frameWindow) => this.installFrameObjects(frameWindow));
     if (child !== main) return true;
     this.startDocument(child);
     const url = this.current!.url;
@@ -129,8 +130,13 @@ export class WebFrameController {
 
   private startDocument(child: Window): void {
     this.current = { document: child.document, url: child.location.href, failed: false };
+    this.requestedUrl = this.current.url;
+    this.ownLoads.clear();
     child.addEventListener('click', this.onClick);
-    (child as FrameWindow).navigation?.addEventListener('currententrychange', this.onHistoryChange);
+    const navigation = (child as FrameWindow).navigation;
+    navigation?.addEventListener('currententrychange', this.onHistoryChange);
+    navigation?.addEventListener('navigate', this.onNavigate);
+    if (!navigation) noteUnheldNavigations();
     const before = this.props().injectedJavaScriptBeforeContentLoaded;
     if (before) this.runIn(child, (frameWindow) => frameWindow.eval(wrapped(before)));
   }
@@ -166,7 +172,7 @@ export class WebFrameController {
       return;
     }
     const child = frame.contentWindow;
-    this.runIn(child, (frameWindow) => installBridgeObject(frameWindow, window));
+    this.runIn(child, (frameWindow) => this.installFrameObjects(frameWindow));
     this.startDocument(child);
     this.emit('onLoadingStart', { url: this.current!.url, loading: true });
     this.finishDocument(this.current!.url);
@@ -188,27 +194,41 @@ export class WebFrameController {
 
   /** Links the page follows in the main frame, once the page's own handlers have had their say. */
   private readonly onClick = (event: MouseEvent) => {
-    const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-    if (!link || event.defaultPrevented || link.hasAttribute('download')) return;
-    const current = link.ownerDocument.location.href;
-    if (link.href.split('#')[0] === current.split('#')[0] && link.hash) return;
-    if (link.target === '_blank') {
-      // Android opens such links in the system browser unless the app takes them.
-      if (!this.props().hasOnOpenWindow) return;
-      event.preventDefault();
-      this.emit('onOpenWindow', { targetUrl: link.href });
+    const link = followedLink(event);
+    // Android opens a new window's link in the system browser unless the app takes it.
+    if (!link || (link.newWindow && !this.props().hasOnOpenWindow)) return;
+    event.preventDefault();
+    if (link.newWindow) this.emit('onOpenWindow', { targetUrl: link.url });
+    // Android's request names neither the kind of navigation nor the frame.
+    else this.emit('onShouldStartLoadWithRequest', { url: link.url, loading: false });
+  };
+
+  /** A navigation of the main document, from the page or from the engine itself. */
+  private readonly onNavigate = (event: Parameters<typeof androidAsks>[0]) => {
+    const { url } = event.destination;
+    const outcome = androidAsks(event);
+    if (outcome === 'none') return;
+    if (outcome === 'unasked' || this.ownLoads.delete(url)) {
+      this.requestedUrl = url;
       return;
     }
-    if (link.target && link.target !== '_self') return;
     event.preventDefault();
-    // Android's request names neither the kind of navigation nor the frame.
-    this.emit('onShouldStartLoadWithRequest', { url: link.href, loading: false });
+    this.emit('onShouldStartLoadWithRequest', { url, loading: false });
   };
+
+  /** Gives a document of the app's origin the bridge object, and `window.open` as Android's engine takes it. */
+  private installFrameObjects(child: FrameWindow): void {
+    installBridgeObject(child, window);
+    installWindowOpen(child, this.frame?.contentWindow ?? child, (targetUrl) => {
+      if (this.props().hasOnOpenWindow) this.emit('onOpenWindow', { targetUrl });
+      else window.open(targetUrl, '_blank', 'noopener');
+    });
+  }
 
   /** Messages from the frame's documents (or frames inside them), with the sender's real origin. */
   private readonly onWindowMessage = (event: MessageEvent) => {
     const data = (event.data as Record<string, unknown> | null)?.[MESSAGE_KEY];
-    if (typeof data !== 'string' || !this.isInsideFrame(event.source as Window | null)) return;
+    if (typeof data !== 'string' || !isInside(event.source as Window | null, this.frame?.contentWindow)) return;
     this.emit('onMessage', { data, url: event.origin });
   };
 
@@ -223,16 +243,5 @@ export class WebFrameController {
     } catch (error) {
       logFailure('Web preview: a script in the page', error);
     }
-  }
-
-  private isInsideFrame(source: Window | null): boolean {
-    let current = source;
-    const frameWindow = this.frame?.contentWindow;
-    for (let depth = 0; current && depth < 10; depth++) {
-      if (current === frameWindow) return true;
-      if (current === current.parent) return false;
-      current = current.parent;
-    }
-    return false;
   }
 }

@@ -30,10 +30,22 @@ export interface FrameProps {
   hasOnOpenWindow: boolean;
 }
 
+/** The fields of the Navigation API's `navigate` event that the engine reads. */
+export interface NavigateEvent extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  /** The form's data for a POST form, else null. */
+  readonly formData: FormData | null;
+  readonly downloadRequest: string | null;
+}
+
 export type FrameWindow = Window & {
   eval(code: string): unknown;
   /** The Navigation API, where the browser has it (Chromium does). */
-  navigation?: { addEventListener(type: 'currententrychange', listener: () => void): void };
+  navigation?: {
+    addEventListener(type: 'currententrychange', listener: () => void): void;
+    addEventListener(type: 'navigate', listener: (event: NavigateEvent) => void): void;
+  };
 };
 /** An event object as React Native hands events to the library's handlers. */
 export function syntheticEvent(nativeEvent: NativeEvent) {
@@ -59,4 +71,15 @@ export function installBridgeObject(child: FrameWindow, app: Window): void {
     return { postMessage: function (data) { app.postMessage({ ${MESSAGE_KEY}: String(data) }, origin); } };
   })`) as (app: Window, origin: string) => unknown;
   (child as unknown as Record<string, unknown>).ReactNativeWebView = create(app, app.location.origin);
+}
+
+/** Whether a window is the frame's, or one inside it. */
+export function isInside(source: Window | null, frameWindow: Window | null | undefined): boolean {
+  let current = source;
+  for (let depth = 0; current && depth < 10; depth++) {
+    if (current === frameWindow) return true;
+    if (current === current.parent) return false;
+    current = current.parent;
+  }
+  return false;
 }

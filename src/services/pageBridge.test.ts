@@ -1,5 +1,8 @@
+import fc from 'fast-check';
+import { runInNewContext } from 'vm';
+
 import { cpuMs } from '../../test/processorTime';
-import { decodeBridgeMessage, MAX_MESSAGE_NESTING } from './pageBridge';
+import { ANDROID_BRIDGE_OBJECT, decodeBridgeMessage, MAX_MESSAGE_NESTING, pageBridgeScript } from './pageBridge';
 
 /** A list nested `depth` deep. */
 const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
@@ -43,4 +46,45 @@ test('decodes a message nested 500,000 deep in a few milliseconds, as nothing', 
   // Processor time, which other test workers on a busy machine barely change.
   expect(cpuMs(() => (decoded = decodeBridgeMessage(data)))).toBeLessThan(50);
   expect(decoded).toBeNull();
+});
+
+describe("the Android bridge script's envelope", () => {
+  /** Runs the script in a fresh realm with an engine object that records what is posted. */
+  function bridgeIn(): { call(...args: unknown[]): void; posted: string[] } {
+    const posted: string[] = [];
+    const window: Record<string, unknown> = {
+      ReactNativeWebView: { postMessage: (text: string) => posted.push(text) },
+    };
+    const listeners = { addEventListener: () => undefined, dispatchEvent: () => true };
+    const document = { ...listeners, createEvent: () => ({ initEvent: () => undefined }) };
+    Object.assign(window, listeners);
+    runInNewContext(pageBridgeScript('android'), { window, document, console: { log() {} } });
+    const bridge = window[ANDROID_BRIDGE_OBJECT] as { callHandler(...args: unknown[]): void };
+    return { call: (...args) => bridge.callHandler(...args), posted };
+  }
+
+  test('writes every text as JSON.stringify does, so the app reads back the same text', () => {
+    const { call, posted } = bridgeIn();
+    fc.assert(
+      fc.property(
+        fc.fullUnicodeString(),
+        fc.oneof(fc.double(), fc.integer(), fc.boolean(), fc.constant(null)),
+        (text, other) => {
+          posted.length = 0;
+          call('FlutterLogChannel', text, other);
+          expect(posted).toEqual([JSON.stringify({ channel: 'FlutterLogChannel', args: [text, other] })]);
+        },
+      ),
+    );
+  });
+
+  test.each([
+    ['a lone high half', 'a\ud800b', 'a\ufffdb'],
+    ['a lone low half', '\udc00', '\ufffd'],
+    ['a pair in the wrong order', '\udc00\ud800', '\ufffd\ufffd'],
+  ])('%s of a surrogate pair becomes U+FFFD', (_name, text, read) => {
+    const { call, posted } = bridgeIn();
+    call('FlutterLogChannel', text);
+    expect(decodeBridgeMessage(posted[0])).toEqual({ channel: 'FlutterLogChannel', args: [read] });
+  });
 });

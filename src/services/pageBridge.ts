@@ -15,9 +15,11 @@
 //   the same origin uses the main frame's (`window.top`). Forwarders of console messages and
 //   full-screen changes stand in for reports this engine does not send.
 //
-// The envelope is written by hand: a page that gives `Array.prototype` or `Object.prototype` a
-// `toJSON` (older libraries do) would otherwise change it and lose every message.
+// The envelope is written by hand (pageScriptParts.ts): a page that gives `Array.prototype` or
+// `Object.prototype` a `toJSON` (older libraries do) would otherwise change it and lose every message.
 
+import { documentStartSignalScript } from './documentStartSignal';
+import { ENCODE, TEXT } from './pageScriptParts';
 import { CHANNELS } from './webviewJsService';
 
 /** The names of the channels the page-side scripts install, from the one channel table. */
@@ -29,112 +31,54 @@ export const ANDROID_BRIDGE_READY_EVENT = 'flutterInAppWebViewPlatformReady';
 export const CONSOLE_MESSAGE = 'AppConsoleMessage';
 export const FULL_SCREEN_CHANGE = 'AppFullScreenChange';
 
-export interface BridgeMessage {
-  channel: string;
-  args: unknown[];
-}
+// The app's side of the envelope lives in bridgeMessage.ts; its reader is part of this module's face.
+export { decodeBridgeMessage, MAX_MESSAGE_LENGTH, MAX_MESSAGE_NESTING, type BridgeMessage } from './bridgeMessage';
+
+// What the page may have changed before a script runs. iOS runs the bridge script at the start of
+// every document, before the page, so what it takes then is the engine's own. Android runs it after
+// the page has started, often after the page's own scripts, so these scripts stand on the language
+// itself (operators, literals, loops, `arguments`, async functions for promises) and on the
+// engine's objects (`ReactNativeWebView`, the DOM's events), never on a global the page may
+// define or replace (`Event`, `Promise`, `JSON`, `String`, `Object.*`, prototypes, `call`/`apply`);
+// only a list or an object the page passes as an argument goes through the page's JSON.stringify.
+// Each step of the Android script stands alone: one that fails is reported as a console message
+// and the others are still set up.
 
 /**
- * The longest message text the app reads, in UTF-16 code units (1 MiB); a longer one is dropped
- * unread, so no message, whatever its size, holds up the JavaScript thread.
+ * Defines `window.get_<object>`: a promise of the bridge object, resolved at once when it exists,
+ * else with the ready event; never rejected. The promise is an async function's, so it is the
+ * engine's own whatever the page has made of `Promise`.
  */
-export const MAX_MESSAGE_LENGTH = 1 << 20;
-/**
- * How deeply a message may nest lists and objects. The envelope takes two levels and the channels
- * read only texts and numbers; `JSON.parse` of a deeper text costs far more than its length.
- */
-export const MAX_MESSAGE_NESTING = 32;
-
-const [QUOTE, BACKSLASH, OPEN_LIST, CLOSE_LIST, OPEN_OBJECT, CLOSE_OBJECT] = ['"', '\\', '[', ']', '{', '}'].map(
-  (character) => character.charCodeAt(0),
-);
-
-/** Whether the JSON text nests no deeper than `limit`; strings are skipped whole, brackets in them do not count. */
-function nestsWithin(data: string, limit: number): boolean {
-  let depth = 0;
-  for (let i = 0; i < data.length; i++) {
-    const code = data.charCodeAt(i);
-    if (code === QUOTE) {
-      i = stringEnd(data, i + 1);
-      if (i === -1) return true;
-    } else if (code === OPEN_LIST || code === OPEN_OBJECT) {
-      depth += 1;
-      if (depth > limit) return false;
-    } else if (code === CLOSE_LIST || code === CLOSE_OBJECT) {
-      depth -= 1;
-    }
-  }
-  return true;
-}
-
-/** The index of the quote that closes a string whose text starts at `from`; -1 when none does. */
-function stringEnd(data: string, from: number): number {
-  for (let at = data.indexOf('"', from); at !== -1; at = data.indexOf('"', at + 1)) {
-    let backslashes = 0;
-    while (data.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes += 1;
-    if (backslashes % 2 === 0) return at;
-  }
-  return -1;
-}
-
-/**
- * Reads one message text; anything that is not `{ channel: text, args: list }`, or that nests
- * deeper than MAX_MESSAGE_NESTING, gives null. The caller keeps texts over MAX_MESSAGE_LENGTH out.
- */
-export function decodeBridgeMessage(data: string): BridgeMessage | null {
-  if (!nestsWithin(data, MAX_MESSAGE_NESTING)) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { channel, args } = value as { channel?: unknown; args?: unknown };
-  if (typeof channel !== 'string' || !Array.isArray(args)) return null;
-  return { channel, args };
-}
-
-/**
- * `encode(channel, args)`: the envelope as text. Only primitives and the page's own argument values
- * go through JSON.stringify (taken when the script runs); the object and the list are written
- * here. Throws when an argument cannot be encoded (a BigInt, a cycle).
- */
-const ENCODE = `var stringify = JSON.stringify;
-  function encode(channel, args) {
-    var text = '{"channel":' + stringify(channel) + ',"args":[';
-    for (var i = 0; i < args.length; i++) {
-      var item = stringify(args[i]);
-      text += (i > 0 ? "," : "") + (item === undefined ? "null" : item);
-    }
-    return text + "]}";
-  }`;
-
-/** Defines `window.get_<object>`: a promise of the bridge object, resolved at once when it exists. */
 export function readinessScript(): string {
-  return `window.get_${ANDROID_BRIDGE_OBJECT} = new Promise(function (resolve) {
-  if (window.${ANDROID_BRIDGE_OBJECT} && window.${ANDROID_BRIDGE_OBJECT}.callHandler) {
-    resolve(window.${ANDROID_BRIDGE_OBJECT});
-    return;
-  }
-  window.addEventListener("${ANDROID_BRIDGE_READY_EVENT}", function () {
-    resolve(window.${ANDROID_BRIDGE_OBJECT});
-  }, { once: true });
-});
+  return `window.get_${ANDROID_BRIDGE_OBJECT} = (async function () {
+  return {
+    then: function (resolve) {
+      if (window.${ANDROID_BRIDGE_OBJECT} && window.${ANDROID_BRIDGE_OBJECT}.callHandler) {
+        resolve(window.${ANDROID_BRIDGE_OBJECT});
+        return;
+      }
+      try {
+        window.addEventListener("${ANDROID_BRIDGE_READY_EVENT}", function () {
+          resolve(window.${ANDROID_BRIDGE_OBJECT});
+        }, { once: true });
+      } catch (e) {}
+    }
+  };
+})();
 0;`;
 }
 
 // A channel global's `postMessage(value)` sends the value's text, or no argument at all when there
-// is no value (none, null, undefined, or one whose text form throws): the app then has nothing to act on.
+// is no value (none, null, undefined, or one whose text form throws): the app then has nothing to
+// act on. Everything it uses is taken here, at the start of the document, before the page runs.
 function iosScript(): string {
   return `(function () {
   ${ENCODE}
   var toText = String;
-  function send(text) {
-    var handlers = window.webkit && window.webkit.messageHandlers;
-    if (handlers && handlers.ReactNativeWebView) handlers.ReactNativeWebView.postMessage(text);
-    else window.ReactNativeWebView.postMessage(text);
-  }
+  var handlers = window.webkit && window.webkit.messageHandlers;
+  var handler = handlers && handlers.ReactNativeWebView;
+  if (!handler) return;
+  var send = handler.postMessage.bind(handler);
   function channel(name) {
     return {
       postMessage: function (value) {
@@ -156,22 +100,35 @@ function iosScript(): string {
 true;`;
 }
 
-// Run at page start and again after the load, possibly both in one document: each part is set up once.
-// A call whose arguments cannot be encoded is reported as a console message, so it reaches the log.
+// Run at page start and again after the load, possibly both in one document: the bridge object and
+// the forwarders are set up once, the ready event goes out with the object that this run set up,
+// and the readiness global is defined anew. A call whose arguments cannot be encoded is reported
+// as a console message, so it reaches the log. Console methods are called without their object,
+// as the engines' own allow, since `apply` is the page's to replace.
 function androidScript(): string {
   return `(function () {
   ${ENCODE}
+  ${TEXT}
+  var engine = window.ReactNativeWebView;
   function post(channel, args) {
-    window.ReactNativeWebView.postMessage(encode(channel, args));
+    engine.postMessage(encode(channel, args));
   }
-  function describe(error) {
+  function report(text) {
     try {
-      return String(error && error.message ? error.message : error).replace(/\\s+/g, " ");
-    } catch (e) {
-      return "unknown error";
+      post("${CONSOLE_MESSAGE}", [text, "ERROR"]);
+    } catch (e) {}
+  }
+  function step(what, run) {
+    try {
+      run();
+    } catch (error) {
+      report("The app's page script could not " + what + " (" + describe(error) + ")");
     }
   }
-  if (!(window.${ANDROID_BRIDGE_OBJECT} && window.${ANDROID_BRIDGE_OBJECT}.callHandler)) {
+  async function done() {}
+  var installed = false;
+  step("set up the bridge object", function () {
+    if (window.${ANDROID_BRIDGE_OBJECT} && window.${ANDROID_BRIDGE_OBJECT}.callHandler) return;
     window.${ANDROID_BRIDGE_OBJECT} = {
       callHandler: function (name) {
         var args = [];
@@ -180,45 +137,61 @@ function androidScript(): string {
         try {
           text = encode(name, args);
         } catch (error) {
-          text = encode("${CONSOLE_MESSAGE}", [String(name) + ": the arguments cannot be sent as JSON (" + describe(error) + ")", "ERROR"]);
+          text = encode("${CONSOLE_MESSAGE}", [textOf(name) + ": the arguments cannot be sent as JSON (" + describe(error) + ")", "ERROR"]);
         }
-        window.ReactNativeWebView.postMessage(text);
-        return Promise.resolve();
+        engine.postMessage(text);
+        return done();
       }
     };
-    window.dispatchEvent(new Event("${ANDROID_BRIDGE_READY_EVENT}"));
+    installed = true;
+  });
+  if (installed) {
+    step("announce the bridge object", function () {
+      var ready = document.createEvent("Event");
+      ready.initEvent("${ANDROID_BRIDGE_READY_EVENT}", false, false);
+      window.dispatchEvent(ready);
+    });
   }
-  if (!window.__appForwarders) {
-    window.__appForwarders = true;
-    var forward = function (method, level) {
-      var original = console[method];
-      console[method] = function () {
-        try {
-          var text = "";
-          for (var i = 0; i < arguments.length; i++) text += (i > 0 ? " " : "") + String(arguments[i]);
-          post("${CONSOLE_MESSAGE}", [text, level]);
-        } catch (e) {}
-        return original.apply(console, arguments);
-      };
+  if (window.__appForwarders) return;
+  window.__appForwarders = true;
+  var forward = function (method, level) {
+    var original = console[method];
+    if (typeof original !== "function") return;
+    console[method] = function () {
+      try {
+        var text = "";
+        for (var i = 0; i < arguments.length; i++) text += (i > 0 ? " " : "") + textOf(arguments[i]);
+        post("${CONSOLE_MESSAGE}", [text, level]);
+      } catch (e) {}
+      return original(...arguments);
     };
+  };
+  step("forward console messages", function () {
     forward("log", "LOG");
     forward("info", "LOG");
     forward("debug", "DEBUG");
     forward("warn", "WARNING");
     forward("error", "ERROR");
+  });
+  step("forward the page's errors", function () {
     window.addEventListener("error", function (event) {
-      post("${CONSOLE_MESSAGE}", [String(event.message), "ERROR"]);
+      post("${CONSOLE_MESSAGE}", [textOf(event.message), "ERROR"]);
     });
+  });
+  step("forward full-screen changes", function () {
     document.addEventListener("fullscreenchange", function () {
       post("${FULL_SCREEN_CHANGE}", [!!document.fullscreenElement]);
     });
-  }
+  });
 })();
 ${readinessScript()}
 true;`;
 }
 
-/** The bridge script of each engine: iOS runs it at the start of every document, Android at page start and after the load. */
+/**
+ * The bridge script of each engine: iOS runs it at the start of every document (followed by the
+ * commit signal of documentStartSignal.ts), Android at page start and after the load.
+ */
 export function pageBridgeScript(engine: 'android' | 'ios'): string {
-  return engine === 'ios' ? iosScript() : androidScript();
+  return engine === 'ios' ? `${iosScript()}\n${documentStartSignalScript()}` : androidScript();
 }

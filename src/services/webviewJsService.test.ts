@@ -2,6 +2,7 @@ import { MAX_TOKEN_LENGTH } from '../helpers/secrets';
 import { clearLoggedLines, loggedLines } from '../../test/fakes';
 import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
 import { homeHarness, recordingController, settle } from '../../test/homeHarness';
+import { cpuMs, MESSAGE_FAULT_MS } from '../../test/processorTime';
 import type { MicrophoneStatus } from '../platform/types';
 import { REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT } from './pageEvents';
 import { CHANNELS, WebviewJavascriptService } from './webviewJsService';
@@ -33,7 +34,7 @@ describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
       'FlutterPermissionRequest',
     ];
     expect(
-      new WebviewJavascriptService(h.services)
+      new WebviewJavascriptService(h.services, h.microphone)
         .jsChannels(
           { cubit: h.cubit, tokenStore: h.tokenStore, setCurrentLocale: async () => undefined },
           h.screen.controllerReady,
@@ -168,12 +169,57 @@ describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
     expect(h.controller.scripts).toEqual([REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_GRANTED_SCRIPT]);
   });
 
+  // The fake prompt answers a request made while it is up as each platform does (test/fakes.ts):
+  // on Android at once with "never ask again", or never.
+  test.each([
+    ['in the same turn', false],
+    ['once the prompt is up', true],
+  ])('a second request made %s waits for the first and gets its own answer', async (_when, promptUp) => {
+    const h = await page(os);
+    h.services.microphone.undecided();
+    h.post('FlutterPermissionRequest', 'microphone');
+    if (promptUp) await settle();
+    h.post('FlutterPermissionRequest', 'microphone');
+    await settle();
+    expect(h.controller.scripts).toEqual([]);
+    expect(h.services.record).toEqual(['microphone']);
+    h.services.microphone.answer('granted');
+    await settle();
+    expect(h.services.record).toEqual(['microphone', 'microphone']);
+    expect(loggedLines().filter((l) => l.startsWith('STATUS'))).toEqual(['STATUS granted true', 'STATUS granted true']);
+    expect(h.controller.scripts).toEqual([REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_GRANTED_SCRIPT]);
+  });
+
+  test('a request after a failed one still asks, and answers', async () => {
+    const h = await page(os);
+    h.services.requestMicrophone = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('no activity'))
+      .mockImplementation(h.services.requestMicrophone);
+    h.post('FlutterPermissionRequest', 'microphone');
+    h.post('FlutterPermissionRequest', 'microphone');
+    await settle();
+    expect(loggedLines().filter((l) => !l.startsWith('EVALUATE'))).toEqual([
+      'FlutterPermissionRequest failed: no activity',
+      'STATUS granted true',
+    ]);
+  });
+
   test('a link that nothing can open is dropped silently', async () => {
     const h = await page(os);
     h.post('FlutterLinkChannel', 'unknown:thing');
     await settle();
     expect(h.services.record).toEqual([]);
     expect(loggedLines()).toEqual([]);
+  });
+
+  test('a link whose host is longer than any name is dropped with a line, at next to no cost', async () => {
+    const h = await page(os);
+    const spent = cpuMs(() => h.post('FlutterLinkChannel', `https://${'中文'.repeat(1 << 18)}.example/`));
+    await settle();
+    expect(spent).toBeLessThan(MESSAGE_FAULT_MS / 10);
+    expect(h.services.record).toEqual([]);
+    expect(loggedLines()).toEqual(['Link not opened outside the app: a host longer than 253 characters']);
   });
 
   test('a launcher failure is one line, without the token of the URL it quotes', async () => {

@@ -33,11 +33,18 @@ export interface ChannelContext {
 export interface ChannelServices {
   launcher: Launcher;
   orientation: Orientation;
-  requestMicrophone(): Promise<MicrophoneStatus>;
+}
+
+/** The app's microphone requests, one at a time (microphoneRequests.ts). */
+export interface MicrophoneRequester {
+  request(): Promise<MicrophoneStatus>;
 }
 
 export class WebviewJavascriptService {
-  constructor(private readonly services: ChannelServices) {}
+  constructor(
+    private readonly services: ChannelServices,
+    private readonly microphone: MicrophoneRequester,
+  ) {}
 
   jsFlutterLogChannel(): BridgeChannel {
     return { name: 'FlutterLogChannel', handler: ({ payload }) => log(`FlutterLogChannel: ${payload}`) };
@@ -105,12 +112,13 @@ export class WebviewJavascriptService {
   }
 
   jsFlutterPermissionRequest(controllerReady: OneShot<PageController>): BridgeChannel {
-    const { services } = this;
+    const { microphone } = this;
     return {
       name: 'FlutterPermissionRequest',
+      // A request made while another is in flight waits for it, and then gets its own answer.
       handler: async ({ payload }) => {
         if (payload !== 'microphone') return;
-        const status = await services.requestMicrophone();
+        const status = await microphone.request();
         // Fixed text that the web team's log readers match: keep it as written.
         log(`STATUS ${status} ${status === 'granted'}`);
         if (status === 'granted' || status === 'limited') raisePageEvent(controllerReady, REQUEST_AUDIO_GRANTED_SCRIPT);

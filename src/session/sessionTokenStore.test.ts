@@ -30,6 +30,22 @@ describe('loadToken', () => {
     expect(Object.fromEntries(plainStore.values)).toEqual(plainAfter);
   });
 
+  // expo-secure-store's native side answers text or null, but a store that bends that (an
+  // undefined from a missing module, a number) must not cost the earlier install's token.
+  test.each([
+    ['undefined', undefined],
+    ['a number', 7],
+    ['an object', {}],
+  ])('a protected store that answers %s holds no token: the plain one is moved, not lost', async (_name, answer) => {
+    const { store, secureStore, plainStore } = setup({}, { token: 'tok-l' });
+    jest.spyOn(secureStore, 'getItem').mockResolvedValueOnce(answer as never);
+    await expect(store.loadToken()).resolves.toBe('tok-l');
+    expect(secureStore.values.get('token')).toBe('tok-l');
+    expect(plainStore.values.has('token')).toBe(false);
+    const next = new SessionTokenStore(secureStore, plainStore);
+    await expect(next.loadToken()).resolves.toBe('tok-l');
+  });
+
   test('the plain key is removed only after the move to protected storage has completed', async () => {
     const { store, secureStore, plainStore } = setup({}, { token: 'tok-l' });
     const release = secureStore.hold('setItem');

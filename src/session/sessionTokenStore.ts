@@ -4,13 +4,23 @@
 // the token it found even when a store failed on the way; what could not be moved or removed is
 // tried again at the next lookup. No token that passes through here ever reaches the log.
 import { log, logFailure } from '../helpers/log';
-import { keepOutOfLog } from '../helpers/secrets';
+import { keepOutOfLog, releaseCarrier } from '../helpers/secrets';
 import type { KeyValueStore } from '../platform/types';
 
 export const TOKEN_KEY = 'token';
 
 /** Marks a store step that failed and was logged; the lookup goes on without it. */
 const FAILED = Symbol('failed');
+
+/**
+ * What a store's answer to a read means: a token (a non-empty text), none, or a failed read. An
+ * answer that is not text at all (undefined, a number, from a store that bends its contract) is
+ * no token, the same in every step that follows.
+ */
+function tokenIn(answer: unknown): string | null | typeof FAILED {
+  if (answer === FAILED) return FAILED;
+  return typeof answer === 'string' && answer !== '' ? answer : null;
+}
 
 async function attempt<T>(operation: string, step: () => Promise<T>): Promise<T | typeof FAILED> {
   try {
@@ -32,19 +42,21 @@ export class SessionTokenStore {
   loadToken(): Promise<string | null> {
     return this.enqueue(async () => {
       // Both stores are read at once; what to move or remove is decided once both have answered.
-      const [protectedToken, legacyToken] = await Promise.all([
+      const [protectedAnswer, legacyAnswer] = await Promise.all([
         attempt('Reading the protected token', () => this.secure.getItem(TOKEN_KEY)),
         attempt("Reading the earlier install's token", () => this.plain.getItem(TOKEN_KEY)),
       ]);
-      const found = [protectedToken, legacyToken].find((token) => typeof token === 'string' && token !== '');
-      if (typeof found === 'string') keepOutOfLog(found);
-      if (typeof legacyToken === 'string') await this.retireLegacy(protectedToken, legacyToken);
+      const protectedToken = tokenIn(protectedAnswer);
+      const found = [protectedToken, tokenIn(legacyAnswer)].find((token) => typeof token === 'string');
+      if (typeof found === 'string') keepOutOfLog(found, 'stored');
+      // An empty plain entry is removed as well; one that holds no text at all is left alone.
+      if (typeof legacyAnswer === 'string') await this.retireLegacy(protectedToken, legacyAnswer);
       return typeof found === 'string' ? found : null;
     });
   }
 
   saveToken(token: string): Promise<void> {
-    keepOutOfLog(token);
+    keepOutOfLog(token, 'stored');
     return this.enqueue(async () => {
       await this.secure.setItem(TOKEN_KEY, token);
       // Fixed text (misspelling included) that the web team's log readers match: keep it as written.
@@ -57,6 +69,7 @@ export class SessionTokenStore {
       const removals = await Promise.allSettled([this.secure.removeItem(TOKEN_KEY), this.plain.removeItem(TOKEN_KEY)]);
       const failure = removals.find((removal) => removal.status === 'rejected');
       if (failure) throw failure.reason;
+      releaseCarrier('stored');
       // Fixed text (misspelling included) that the web team's log readers match: keep it as written.
       log('TOKEN STORAGE RESETED');
     });
@@ -68,7 +81,7 @@ export class SessionTokenStore {
    * not be read or written, it is moved at the next lookup instead of being lost.
    */
   private async retireLegacy(protectedToken: string | null | typeof FAILED, legacyToken: string): Promise<void> {
-    const needsMove = legacyToken !== '' && (protectedToken === null || protectedToken === '');
+    const needsMove = legacyToken !== '' && protectedToken === null;
     if (protectedToken === FAILED && legacyToken !== '') return;
     if (needsMove) {
       const moved = await attempt("Moving the earlier install's token", () =>
