@@ -45,14 +45,13 @@ export function PercentageBar({ fraction, text }: { fraction: number; text: stri
   useEffect(() => {
     if (drawing) setWidth(laidOut.current);
   }, [drawing]);
-  // Built once per track width, so a new percentage reuses the animated nodes it already has.
-  // At 0 the fill lies wholly left of the track, which clips it.
-  const fill = useMemo(
-    () => ({ transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }] }),
-    [shown, width],
-  );
-
   const drawn = width > 0 && drawing;
+  // Built once per track width, so a new percentage reuses the animated nodes it already has; none
+  // before there is a fill. At 0 the fill lies wholly left of the track, which clips it.
+  const fill = useMemo(
+    () => drawn && { transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }] },
+    [shown, width, drawn],
+  );
 
   return (
     <View
