@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    files: ['scripts/**/*.js', '*.config.js', 'bench/*.js', 'bench/baseline/metro.config.js'],
+    files: ['scripts/**/*.js', '*.config.js', 'bench/*.js', 'bench/*/metro.config.js'],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
   },
   {
