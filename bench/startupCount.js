@@ -23,6 +23,13 @@ const path = require('path');
 const { promisify } = require('util');
 
 const ROOT = path.join(__dirname, '..');
+/**
+ * Where the counted runs take place: one fixed folder, whatever the checkout's path. The counted
+ * processes see only paths inside it (their arguments, working folder and file names, with
+ * node_modules linked in and symbolic links kept as written) and an empty environment, because a
+ * checkout's path in any of those moves the count by a few percent from one checkout to another.
+ */
+const WORK = path.join(os.tmpdir(), 'learning-shell-startup-count');
 /** The app's start-up work may be at most this many times the baseline's. */
 const STARTUP_INSTRUCTIONS_BUDGET = 1.5;
 const PROJECTS = { app: ROOT, baseline: path.join(__dirname, 'baseline'), floor: path.join(__dirname, 'floor') };
@@ -45,6 +52,14 @@ function node22() {
   return fs.existsSync(own) ? own : process.execPath;
 }
 
+/** The counted runs' Node: a copy inside WORK, since a process sees its binary's real path. */
+const NODE = path.join(WORK, 'node');
+
+/** How the counted runs' Node is started: V8's flags, and module file names kept inside WORK. */
+const NODE_ARGS = ['--preserve-symlinks', ...V8_FLAGS];
+/** Each run of the runner: inside WORK, with relative paths and an empty environment. */
+const IN_WORK = { cwd: WORK, env: {}, maxBuffer: 16 * 1024 * 1024 };
+
 async function exportBundle(project, outDir) {
   await run('npx', ['expo', 'export', '--platform', 'android', '--no-bytecode', '--output-dir', outDir], {
     cwd: project,
@@ -57,7 +72,8 @@ async function exportBundle(project, outDir) {
   return path.join(dir, bundle);
 }
 
-function compileHost(file) {
+/** The fake host's files, compiled to plain JavaScript, at their own paths inside WORK. */
+function compileHost() {
   const babel = require('@babel/core');
   const code = {};
   const pending = [HOST_ENTRY];
@@ -74,16 +90,20 @@ function compileHost(file) {
       pending.push(path.resolve(path.dirname(filename), `${relative}.ts`));
     }
   }
-  fs.writeFileSync(file, JSON.stringify(code));
+  for (const [filename, compiled] of Object.entries(code)) {
+    const copy = path.join(WORK, path.relative(ROOT, filename));
+    fs.mkdirSync(path.dirname(copy), { recursive: true });
+    fs.writeFileSync(copy, compiled);
+  }
 }
 
 /** Instructions of one counted run, from callgrind's summary line. */
-async function counted(args, work) {
-  const out = path.join(work, `callgrind.${path.basename(args[2])}.${args[1]}.out`);
+async function counted(args) {
+  const out = `callgrind.${path.basename(args[2])}.${args[1]}.out`;
   const { stderr } = await run(
     'valgrind',
-    ['--tool=callgrind', `--callgrind-out-file=${out}`, node22(), ...V8_FLAGS, ...args],
-    { maxBuffer: 16 * 1024 * 1024 },
+    ['--tool=callgrind', `--callgrind-out-file=${out}`, NODE, ...NODE_ARGS, ...args],
+    IN_WORK,
   );
   const match = /Collected : (\d+)/.exec(stderr);
   if (!match) throw new Error(`callgrind reported no count:\n${stderr}`);
@@ -91,13 +111,15 @@ async function counted(args, work) {
 }
 
 /** The instructions one bundle's start-up takes, with the two counted runs' own totals. */
-async function countBundle(name, bundle, work, hostFile) {
-  const cache = path.join(work, `${name}.cache`);
-  const calls = path.join(work, `${name}.calls.json`);
-  const runner = path.join(__dirname, 'startupRun.js');
-  await run(node22(), [...V8_FLAGS, runner, 'record', bundle, cache, calls, hostFile], { maxBuffer: 16 * 1024 * 1024 });
+async function countBundle(name, exported) {
+  const bundle = `${name}.bundle.js`;
+  fs.copyFileSync(exported, path.join(WORK, bundle));
+  const cache = `${name}.cache`;
+  const calls = `${name}.calls.json`;
+  const runner = path.relative(ROOT, path.join(__dirname, 'startupRun.js'));
+  await run(NODE, [...NODE_ARGS, runner, 'record', bundle, cache, calls], IN_WORK);
   const [launch, reference] = await Promise.all(
-    ['bundle', 'replay'].map((mode) => counted([runner, mode, bundle, cache, calls, hostFile], work)),
+    ['bundle', 'replay'].map((mode) => counted([runner, mode, bundle, cache, calls])),
   );
   return { instructions: launch - reference, launch, reference };
 }
@@ -107,15 +129,21 @@ async function countBundle(name, bundle, work, hostFile) {
  * `ratio` is the app's count over the baseline's.
  */
 async function countStartup(given = {}) {
-  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-count-'));
+  fs.rmSync(WORK, { recursive: true, force: true });
+  fs.mkdirSync(WORK);
   try {
-    const hostFile = path.join(work, 'host.json');
-    compileHost(hostFile);
+    fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(WORK, 'node_modules'));
+    fs.copyFileSync(node22(), NODE);
+    fs.chmodSync(NODE, 0o755);
+    const runner = path.join(__dirname, 'startupRun.js');
+    fs.mkdirSync(path.join(WORK, path.relative(ROOT, __dirname)), { recursive: true });
+    fs.copyFileSync(runner, path.join(WORK, path.relative(ROOT, runner)));
+    compileHost();
     const names = Object.keys(PROJECTS);
     const bundles = await Promise.all(
-      names.map((name) => given[name] ?? exportBundle(PROJECTS[name], path.join(work, name))),
+      names.map((name) => given[name] ?? exportBundle(PROJECTS[name], path.join(WORK, 'export', name))),
     );
-    const counts = await Promise.all(bundles.map((bundle, i) => countBundle(names[i], bundle, work, hostFile)));
+    const counts = await Promise.all(bundles.map((bundle, i) => countBundle(names[i], bundle)));
     const byName = Object.fromEntries(names.map((name, i) => [name, counts[i]]));
     return {
       app: byName.app.instructions,
@@ -125,7 +153,7 @@ async function countStartup(given = {}) {
       runs: byName,
     };
   } finally {
-    fs.rmSync(work, { recursive: true, force: true });
+    fs.rmSync(WORK, { recursive: true, force: true });
   }
 }
 

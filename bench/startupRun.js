@@ -1,21 +1,20 @@
 // One launch of a release bundle in the fake native host, stopped when the browser's node is
 // created, for bench/startupCount.js, which runs it under callgrind and subtracts two runs:
-//   node startupRun.js record <bundle> <cache> <calls> <host>  first pass, not counted: runs the
+//   node startupRun.js record <bundle> <cache> <calls>  first pass, not counted: runs the
 //     bundle, writes V8's code cache of everything it compiled and the native calls it made;
 //   ... bundle ...  evaluates the bundle from that cache and starts the app;
 //   ... replay ...  the same, but instead of evaluating the bundle, makes the recorded native
 //     calls against the same host, so that the host's own answers are counted as in a launch.
 // Both counted runs do the same shared work (start the process, build the host and its context,
 // read the bundle and its cache, load the recorded calls, deserialize the compiled code), so
-// their difference is what the bundle itself does. <host> is the fake host's TypeScript, already
-// compiled to plain JavaScript by the caller (a JSON object from file name to code).
+// their difference is what the bundle itself does. The fake host's TypeScript files beside this
+// one hold plain JavaScript, compiled by the caller.
 const fs = require('fs');
 const vm = require('vm');
 
-const [mode, bundleFile, cacheFile, callsFile, hostFile] = process.argv.slice(2);
+const [mode, bundleFile, cacheFile, callsFile] = process.argv.slice(2);
 
-const compiled = JSON.parse(fs.readFileSync(hostFile, 'utf8'));
-require.extensions['.ts'] = (module, filename) => module._compile(compiled[filename], filename);
+require.extensions['.ts'] = (module, filename) => module._compile(fs.readFileSync(filename, 'utf8'), filename);
 const FakeTimers = require('@sinonjs/fake-timers');
 const { LAUNCH_TIME } = require('../shipped-tests/launch.ts');
 const { NativeHost } = require('../shipped-tests/nativeHost.ts');
