@@ -5,6 +5,7 @@ import fs from 'fs';
 import path from 'path';
 
 import './build/requireNode';
+import { checkBundledHost } from './build/checkBundledHost';
 import { buildNumber } from './plugins/buildNumber';
 import withLegacyDownloadPermission from './plugins/withLegacyDownloadPermission';
 import withLinkQueries from './plugins/withLinkQueries';
@@ -32,6 +33,9 @@ if (missingIcons.length > 0) {
       `missing. Make the icons from the logo with \`npm run icons -- ${appId}\`.`,
   );
 }
+
+// A HOST the app could not use stops the build with the message the app would show.
+checkBundledHost();
 
 // The user-visible version is the package's; the build number comes from BUILD_NUMBER (EAS store builds
 // replace it with their own count).

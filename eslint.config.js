@@ -11,7 +11,7 @@ module.exports = defineConfig([
       'tools/*.js',
       'tools/demo/*.js',
       'tools/bench/*.js',
-      'tools/bench/baseline/metro.config.js',
+      'tools/bench/*/metro.config.js',
       '*.config.js',
     ],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },

@@ -1,5 +1,5 @@
 // `npm run screenshots`: retakes the README's pictures of the demo. Runs the end-to-end tests,
-// which write their screenshots to e2e/screenshots/ (not in git), and copies the README's two
+// which write their screenshots to tests/e2e/screenshots/ (not in git), and copies the README's two
 // into docs/ once every test has passed; after a failed run docs/ is left as it was.
 const { spawnSync } = require('child_process');
 const fs = require('fs');

@@ -22,8 +22,12 @@ export function LoadingOverlayLayer({
   const [present, setPresent] = useState(shown);
   const [appearance, setAppearance] = useState(0);
   const [lastShown, setLastShown] = useState(shown);
+  // The opacity is bound to the view from the first fade on: until then the layer is a still view
+  // (at start, nothing animated is built for it before the browser).
+  const [faded, setFaded] = useState(false);
   if (shown !== lastShown) {
     setLastShown(shown);
+    setFaded(true);
     if (shown) {
       setPresent(true);
       setAppearance((count) => count + 1);
@@ -54,7 +58,7 @@ export function LoadingOverlayLayer({
     <Animated.View
       testID="loading-overlay"
       pointerEvents={shown ? 'auto' : 'none'}
-      style={[StyleSheet.absoluteFill, { opacity }]}
+      style={[StyleSheet.absoluteFill, faded && { opacity }]}
     >
       <Overlay key={appearance} width={size.width} height={size.height} progress={progress} packageId={packageId} />
     </Animated.View>

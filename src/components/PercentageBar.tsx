@@ -3,9 +3,9 @@
 // animation has got to) over 500 ms at constant speed; the fill is a full-width bar slid in from
 // the left, so the animation runs on the native driver. The fill exists only once the track's
 // width is known and a fraction above 0 has been given: a bar at 0 from the start has nothing to
-// draw, and the track's first layout then changes no view (no commit before the browser is built
-// at start). Screen readers see a progress bar, 0-100.
-import { useEffect, useMemo, useState } from 'react';
+// draw, and its track's first layout is only noted, rebuilding nothing (at start, nothing of the
+// bar is rebuilt before the browser is built). Screen readers see a progress bar, 0-100.
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 export const BAR_ANIMATION_MS = 500;
@@ -34,15 +34,24 @@ export function PercentageBar({ fraction, text }: { fraction: number; text: stri
     return () => animation.stop();
   }, [step, shown]);
 
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
-  // Built once per track width, so a new percentage reuses the animated nodes it already has.
-  // At 0 the fill lies wholly left of the track, which clips it.
+  // The track's width matters only once there is a fill to draw: until then a layout is noted
+  // without a rebuild (at start, the browser is built with nothing of the bar rebuilt before it).
+  const drawing = step.from > 0 || step.to > 0;
+  const laidOut = useRef(0);
+  const onLayout = (event: LayoutChangeEvent) => {
+    laidOut.current = event.nativeEvent.layout.width;
+    if (drawing) setWidth(laidOut.current);
+  };
+  useEffect(() => {
+    if (drawing) setWidth(laidOut.current);
+  }, [drawing]);
+  const drawn = width > 0 && drawing;
+  // Built once per track width, so a new percentage reuses the animated nodes it already has; none
+  // before there is a fill. At 0 the fill lies wholly left of the track, which clips it.
   const fill = useMemo(
-    () => ({ transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }] }),
-    [shown, width],
+    () => drawn && { transform: [{ translateX: shown.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) }] },
+    [shown, width, drawn],
   );
-
-  const drawn = width > 0 && (step.from > 0 || step.to > 0);
 
   return (
     <View

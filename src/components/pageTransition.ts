@@ -25,6 +25,8 @@ export interface PageTransition {
   entering(progress: Animated.Value, size: ScreenSize): CardStyle;
   /** The style of the screen below while the new one enters at `progress`. */
   leaving(progress: Animated.Value, size: ScreenSize): CardStyle | undefined;
+  /** Whether `leaving` moves the screen below at all. */
+  readonly movesLeavingScreen: boolean;
 }
 
 export const ANDROID_ENTER_MS = 350;
@@ -60,6 +62,7 @@ const slideFromRight: PageTransition = {
       },
     ],
   }),
+  movesLeavingScreen: true,
 };
 
 const fadeFromBottom: PageTransition = {
@@ -83,6 +86,7 @@ const fadeFromBottom: PageTransition = {
     ],
   }),
   leaving: () => undefined,
+  movesLeavingScreen: false,
 };
 
 export function pageTransition(os: EngineOs): PageTransition {

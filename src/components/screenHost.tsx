@@ -25,8 +25,8 @@ interface Card {
   /** Set once the screen has been replaced. */
   retired: boolean;
   readonly replaced: Set<() => void>;
-  /** 0 before the screen has entered, 1 once it is in place. */
-  readonly progress: Animated.Value;
+  /** 0 before the screen has entered, 1 once it is in place; null for the first screen, in place from the start. */
+  readonly progress: Animated.Value | null;
   readonly value: ScreenHostValue;
 }
 
@@ -34,7 +34,7 @@ const ScreenHostContext = createContext<ScreenHostValue | null>(null);
 
 /** The screens drawn, lowest first: the current one last, below it the one it is replacing. */
 class ScreenCards {
-  private cards: readonly Card[] = [this.card(0, 1)];
+  private cards: readonly Card[] = [this.card(0, null)];
   private listeners = new Set<() => void>();
 
   readonly snapshot = (): readonly Card[] => this.cards;
@@ -49,13 +49,13 @@ class ScreenCards {
     if (this.cards.length > 1 && this.cards[this.cards.length - 1] === card) this.set([card]);
   }
 
-  private card(generation: number, progress: number): Card {
+  private card(generation: number, progress: Animated.Value | null): Card {
     const replaced = new Set<() => void>();
     const card: Card = {
       generation,
       retired: false,
       replaced,
-      progress: new Animated.Value(progress),
+      progress,
       value: {
         dialogs: new DialogStack(),
         restartScreen: () => this.restart(card),
@@ -74,7 +74,7 @@ class ScreenCards {
     card.retired = true;
     card.value.dialogs.clear();
     card.replaced.forEach((listener) => listener());
-    this.set([card, this.card(card.generation + 1, 0)]);
+    this.set([card, this.card(card.generation + 1, new Animated.Value(0))]);
   }
 
   private set(cards: readonly Card[]): void {
@@ -93,7 +93,7 @@ export function ScreenHost({ os, language, screen }: { os: EngineOs; language?: 
   const dialogs = useSyncExternalStore(current.value.dialogs.subscribe, current.value.dialogs.snapshot);
 
   useEffect(() => {
-    if (cards.length < 2) return;
+    if (cards.length < 2 || current.progress === null) return;
     const animation = transition.enter(current.progress, size);
     animation.start(({ finished }) => finished && stack.entered(current));
     return () => animation.stop();
@@ -106,25 +106,39 @@ export function ScreenHost({ os, language, screen }: { os: EngineOs; language?: 
       {cards.map((card, index) => {
         const above = cards[index + 1];
         const covered = above !== undefined || dialogs.length > 0;
+        const frame = {
+          testID: above ? 'leaving-screen' : 'current-screen',
+          pointerEvents: above ? ('none' as const) : ('auto' as const),
+          accessibilityElementsHidden: covered,
+          importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+        };
+        const content = <CardContent value={card.value} screen={screen} />;
+        // The first screen never enters, and where the leaving screen stays still (Android) it never
+        // moves: a plain view, so that start-up builds no animated view before the browser.
+        if (card.progress === null && !transition.movesLeavingScreen) {
+          return (
+            <View key={card.generation} {...frame} style={StyleSheet.absoluteFill}>
+              {content}
+            </View>
+          );
+        }
         return (
           <Animated.View
             key={card.generation}
-            testID={above ? 'leaving-screen' : 'current-screen'}
+            {...frame}
             style={[
               StyleSheet.absoluteFill,
               above
-                ? transition.leaving(above.progress, size)
-                : cards.length > 1 && transition.entering(card.progress, size),
+                ? above.progress && transition.leaving(above.progress, size)
+                : cards.length > 1 && card.progress && transition.entering(card.progress, size),
             ]}
-            pointerEvents={above ? 'none' : 'auto'}
-            accessibilityElementsHidden={covered}
-            importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
           >
-            <CardContent value={card.value} screen={screen} />
+            {content}
           </Animated.View>
         );
       })}
-      <DialogHost key={current.generation} dialogs={current.value.dialogs} />
+      {/* Drawn only while the stack holds a dialog: at start, nothing of it is built before the browser. */}
+      {dialogs.length > 0 && <DialogHost key={current.generation} dialogs={current.value.dialogs} />}
     </View>
   );
 }

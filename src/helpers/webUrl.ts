@@ -5,6 +5,12 @@
 // internationalised host to its ASCII form costs the parser time that grows with the square of its
 // length (a 10,000-character host: a quarter of a second), so a text that cannot be a real URL is
 // never parsed.
+//
+// The parser costs more than anything else the app does before its browser exists, so nothing
+// here parses until a question needs it: HOST is read by its written form (`hostForm`), which the
+// build has already checked with the parser (build/checkBundledHost.js), and the matchers parse
+// their base on their first call, after the browser is up.
+import { hostForm } from './hostForm';
 
 /** DNS's longest name (RFC 1035: 255 octets on the wire, 253 characters as text), in the ASCII form. */
 export const MAX_HOST_LENGTH = 253;
@@ -97,6 +103,24 @@ function parsed(text: string): URL | null {
   return lastParsed;
 }
 
+/** A value computed on its first use. */
+function onFirstUse<T>(compute: () => T): () => T {
+  let done = false;
+  let value: T;
+  return () => {
+    if (!done) {
+      value = compute();
+      done = true;
+    }
+    return value;
+  };
+}
+
+/** The origin of a URL: read from its form when it is one `hostForm` reads, else parsed; undefined when it has none. */
+export function originOf(url: string): string | undefined {
+  return hostForm(url)?.origin ?? parseUrl(url)?.origin;
+}
+
 /** The URL parsed, or null for a text that is no URL or cannot be a real one (`urlFault`). */
 function parseUrl(text: string): URL | null {
   if (urlSizeFault(text) !== null) return null;
@@ -132,8 +156,9 @@ export function originMatcher(base: string): (url: string) => boolean {
  * found with at most one parse of the URL, for the log line that says where a message came from.
  */
 export function foreignOrigin(base: string): (url: string) => string | null {
-  const origin = parseUrl(base)?.origin;
+  const baseOrigin = onFirstUse(() => originOf(base));
   return (url) => {
+    const origin = baseOrigin();
     if (origin !== undefined && origin !== 'null' && url.startsWith(origin)) {
       const next = url.charAt(origin.length);
       if (next === '' || next === '/' || next === '?' || next === '#') return null;
@@ -156,25 +181,32 @@ const UNKNOWN_ORIGIN = '(unknown)';
  * text is another site. HOST is parsed once.
  */
 export function appPageMatcher(host: string): (url: string) => boolean {
-  const base = parseUrl(host);
-  if (!base || base.origin === 'null') return () => false;
-  const root = base.pathname.endsWith('/') ? base.pathname.slice(0, -1) : base.pathname;
+  const app = onFirstUse(() => {
+    const base = parseUrl(host);
+    if (!base || base.origin === 'null') return null;
+    return { origin: base.origin, root: base.pathname.endsWith('/') ? base.pathname.slice(0, -1) : base.pathname };
+  });
   return (url) => {
+    const base = app();
+    if (base === null) return false;
     const target = parseUrl(url);
     if (target === null || target.origin !== base.origin) return false;
     const path = target.pathname;
-    return path === root || path.startsWith(`${root}/`);
+    return path === base.root || path.startsWith(`${base.root}/`);
   };
 }
 
 /** Whether a URL's origin is one of the listed ones; entries that name no web origin match nothing. */
 export function originListMatcher(origins: readonly string[]): (url: string) => boolean {
-  const allowed = new Set(
-    origins
-      .map((entry) => parseUrl(entry))
-      .flatMap((parsed) => (parsed && isWebUrl(parsed.href) ? [parsed.origin] : [])),
+  const allowed = onFirstUse(
+    () =>
+      new Set(
+        origins
+          .map((entry) => parseUrl(entry))
+          .flatMap((parsed) => (parsed && isWebUrl(parsed.href) ? [parsed.origin] : [])),
+      ),
   );
-  return (url) => allowed.size > 0 && allowed.has(parseUrl(url)?.origin ?? 'null');
+  return (url) => allowed().size > 0 && allowed().has(parseUrl(url)?.origin ?? 'null');
 }
 
 /**

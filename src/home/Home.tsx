@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { LoadingOverlayLayer } from '../components/LoadingOverlayLayer';
 import { PackageFaultNotice } from '../components/PackageFaultNotice';
+import { NO_VALID_HOST } from '../helpers/hostForm';
 import { useScaffoldBottomInset } from '../components/scaffold';
 import { useScreenHost } from '../components/screenHost';
 import { useLocaleController } from '../locale/LocalisationProvider';
@@ -18,9 +19,7 @@ import { HomeBrowser } from './HomeBrowser';
 export function Home() {
   const { host } = useAppContext();
   if (host === null) {
-    return (
-      <PackageFaultNotice message="The configuration (assets/.env) names no valid HOST, the address of the web application." />
-    );
+    return <PackageFaultNotice message={NO_VALID_HOST} />;
   }
   return <HomePage host={host} />;
 }

@@ -1,5 +1,6 @@
 // The script run at every page start: safe-area insets, app version and build number, and the OS;
 // and the guard that keeps every copy of it to the documents of HOST's origin.
+import { originOf } from '../helpers/webUrl';
 
 /** Shortest decimal form that reads back as the same double, always with a digit after the point. */
 function decimal(value: number): string {
@@ -33,12 +34,7 @@ export function environmentScript(v: {
  * leaves, another origin's. Without a usable HOST (or with an opaque one) no document runs it.
  */
 export function forAppOrigin(host: string, script: string): string {
-  let origin = 'null';
-  try {
-    origin = new URL(host).origin;
-  } catch {
-    // No usable HOST: no document gets the script.
-  }
+  const origin = originOf(host) ?? 'null';
   if (origin === 'null') return '';
   return `if (window.location.origin === ${JSON.stringify(origin)}) {\n${script}\n}`;
 }

@@ -1,6 +1,6 @@
 // The URL the browser opens when it is created: HOST, the token query and, on Android with a
 // token, a time stamp that keeps the engine from answering the first load from its cache.
-import { isWebUrl } from '../helpers/webUrl';
+import { hostForm } from '../helpers/hostForm';
 
 export function startUrl(
   engine: 'android' | 'ios',
@@ -13,7 +13,10 @@ export function startUrl(
   return host + tokenQuery + stamp;
 }
 
-/** The start URL can be built only from a HOST that forms a valid absolute URL with the query. */
+/**
+ * The start URL is built only from a HOST written in the form the app reads at start (`hostForm`),
+ * which forms a valid URL with the query; the build refuses any other HOST (app.config.ts).
+ */
 export function isUsableHost(host: string | undefined): host is string {
-  return !!host && isWebUrl(host + '?token=');
+  return !!host && hostForm(host) !== null;
 }

@@ -3,8 +3,10 @@
 //   as `expo export` builds them and as Gradle and Xcode ship them (tools/bundle-budget.js, which
 //   CI runs too);
 // - start-up path and page load: event-loop turns and Home renders, with zero-latency fakes;
-// - start-up of the release bundles in the headless host: JavaScript time and native calls from
-//   evaluating the bundle to the browser's node, app against baseline, reported only;
+// - start-up of the Android release bundles in the headless host, from evaluating the bundle to the
+//   browser's node: the instructions the bundle itself takes, app against baseline and floor
+//   (tools/bench/startupCount.js, which CI runs too, held to its budget), and JavaScript time and native
+//   calls, reported only;
 // - bridge throughput: page messages per second next to JSON.parse of the same text, and the
 //   environment script.
 // Prints a table, writes tools/bench/results.json, and exits non-zero only when a budget is exceeded.
@@ -14,6 +16,7 @@ const os = require('os');
 const path = require('path');
 
 const { bundleBudgets, describe } = require('../bundle-budget');
+const { countStartup, describeCounts, STARTUP_INSTRUCTIONS_BUDGET } = require('./startupCount');
 
 const ROOT = path.join(__dirname, '..', '..');
 const PAGE_MESSAGE_PARSE_RATIO_BUDGET = 10;
@@ -62,15 +65,18 @@ function measuredRuns() {
 const spread = ({ opsPerSecond: s }) =>
   `${Math.round(s.median).toLocaleString('en')} /s (${Math.round(s.min).toLocaleString('en')}–${Math.round(s.max).toLocaleString('en')}, ${s.runs} runs)`;
 
-function main() {
+async function main() {
   const bundles = bundleBudgets();
   const { startup, bridge, shippedStartup: shipped } = measuredRuns();
+  const { runs, ...instructions } = await countStartup();
   const startupRatio = {
     ms: shipped.app.ms / shipped.baseline.ms,
     nativeCalls: shipped.app.nativeCalls / shipped.baseline.nativeCalls,
   };
   const budgets = {
     ...Object.fromEntries(Object.entries(bundles).map(([name, b]) => [`${name} <= ${b.budget}×`, b.ok])),
+    [`start-up instructions <= ${STARTUP_INSTRUCTIONS_BUDGET}× baseline`]:
+      instructions.ratio <= STARTUP_INSTRUCTIONS_BUDGET,
     [`every page message <= ${PAGE_MESSAGE_PARSE_RATIO_BUDGET}× JSON.parse`]:
       bridge.pageMessageToParseRatio <= PAGE_MESSAGE_PARSE_RATIO_BUDGET,
     [`largest messages (plain, all escapes, a long host) <= ${LARGEST_MESSAGE_BUDGET_MS} ms each`]: [
@@ -91,7 +97,7 @@ function main() {
     date: new Date().toISOString(),
     bundles,
     startup,
-    shippedStartup: { ...shipped, ratio: startupRatio },
+    shippedStartup: { ...shipped, ratio: startupRatio, instructions: { ...instructions, runs } },
     bridge,
     budgets,
     targets,
@@ -100,6 +106,7 @@ function main() {
 
   const rows = [
     ...Object.entries(bundles).map(([name, b]) => [name, describe(b)]),
+    ['start-up instructions, bundle → browser node', describeCounts(instructions)],
     [
       'headless start-up, bundle → browser node',
       `${shipped.app.ms.toFixed(1)} ms vs baseline ${shipped.baseline.ms.toFixed(1)} ms = ${startupRatio.ms.toFixed(2)}×; ` +
@@ -144,4 +151,7 @@ function main() {
   if (!Object.values(budgets).every(Boolean)) process.exit(1);
 }
 
-main();
+main().catch((error) => {
+  process.stderr.write(`${error.stack}\n${error.stderr ?? ''}`);
+  process.exit(1);
+});
