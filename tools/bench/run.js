@@ -9,7 +9,8 @@
 //   calls, reported only;
 // - bridge throughput: page messages per second next to JSON.parse of the same text, and the
 //   environment script.
-// Prints a table, writes tools/bench/results.json, and exits non-zero only when a budget is exceeded.
+// Prints a table, writes tools/bench/results.json and the figures section of docs/benchmarks.md, and
+// exits non-zero only when a budget is exceeded.
 const { execFileSync } = require('child_process');
 const fs = require('fs');
 const os = require('os');
@@ -25,6 +26,33 @@ const LARGEST_MESSAGE_BUDGET_MS = 50;
 /** Timing targets of the headless start-up: reported, not enforced, since they depend on the machine. */
 const STARTUP_MS_RATIO_TARGET = 1.8;
 const STARTUP_NATIVE_CALLS_TARGET = 150;
+/** The figures live in this document's marked section, which each run writes anew. */
+const FIGURES_DOC = path.join(ROOT, 'docs', 'benchmarks.md');
+const FIGURES_START = '<!-- figures: written by npm run bench -->';
+const FIGURES_END = '<!-- /figures -->';
+
+/** Rewrites the document's figures section with this run's rows, formatted as the project formats Markdown. */
+async function writeFigures(rows, date) {
+  const prettier = require('prettier');
+  const doc = fs.readFileSync(FIGURES_DOC, 'utf8');
+  const start = doc.indexOf(FIGURES_START);
+  const end = doc.indexOf(FIGURES_END);
+  if (start < 0 || end < start)
+    throw new Error(`${FIGURES_DOC} has no section between ${FIGURES_START} and ${FIGURES_END}`);
+  const cell = (text) => text.replace(/\|/g, '\\|');
+  const section = [
+    FIGURES_START,
+    `Last run: ${date.slice(0, 10)}, ${os.cpus().length} cores, Node ${process.version}.`,
+    '',
+    '| Figure | Value |',
+    '| --- | --- |',
+    ...rows.map(([name, value]) => `| ${cell(name)} | ${cell(value)} |`),
+    FIGURES_END,
+  ].join('\n');
+  const text = doc.slice(0, start) + section + doc.slice(end + FIGURES_END.length);
+  const options = { ...(await prettier.resolveConfig(FIGURES_DOC)), filepath: FIGURES_DOC };
+  fs.writeFileSync(FIGURES_DOC, await prettier.format(text, options));
+}
 
 /** The headless start-up of the Android release bundles, app and baseline, from the shipped tests. */
 function shippedStartup(out) {
@@ -148,6 +176,7 @@ async function main() {
   ];
   const width = Math.max(...rows.map(([name]) => name.length));
   for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
+  await writeFigures(rows, results.date);
   if (!Object.values(budgets).every(Boolean)) process.exit(1);
 }
 
