@@ -4,8 +4,8 @@ import type { ExpoConfig } from 'expo/config';
 import fs from 'fs';
 import path from 'path';
 
-import './scripts/requireNode';
-import { checkBundledHost } from './scripts/checkBundledHost';
+import './build/requireNode';
+import { checkBundledHost } from './build/checkBundledHost';
 import { buildNumber } from './plugins/buildNumber';
 import withLegacyDownloadPermission from './plugins/withLegacyDownloadPermission';
 import withLinkQueries from './plugins/withLinkQueries';
@@ -15,7 +15,7 @@ import withReleaseSigning from './plugins/withReleaseSigning';
 const appId = process.env.APP_ID || 'com.example.learning';
 
 // The brand's images; without one, `expo prebuild` would stop deep in its icon step, or take another
-// brand's picture. The icons are made from the logo by scripts/brand-icons.js.
+// brand's picture. The icons are made from the logo by tools/brand-icons.js.
 const logo = `./assets/${appId}.png`;
 const icon = `./assets/${appId}.icon.png`;
 const adaptiveIcon = `./assets/${appId}.adaptive-icon.png`;

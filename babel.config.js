@@ -3,6 +3,6 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['./scripts/babel-plugin-bundled-text'],
+    plugins: ['./build/babel-plugin-bundled-text'],
   };
 };

@@ -6,7 +6,14 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    files: ['scripts/**/*.js', '*.config.js', 'bench/*.js', 'bench/*/metro.config.js'],
+    files: [
+      'build/*.js',
+      'tools/*.js',
+      'tools/demo/*.js',
+      'tools/bench/*.js',
+      'tools/bench/*/metro.config.js',
+      '*.config.js',
+    ],
     languageOptions: { sourceType: 'commonjs', globals: globals.node },
   },
   {

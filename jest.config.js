@@ -1,9 +1,9 @@
 // Six projects: the app's unit and view tests on jest-expo; the tests in Chromium: the page-side
 // scripts, and the whole web build on the demo page; the native projects `expo prebuild` writes;
-// the engines' own events, recorded again and compared with engine-recordings/; the shipped
+// the engines' own events, recorded again and compared with tests/engines/; the shipped
 // release bundles, run headless in Node with a fake native host; and random sequences over those
 // bundles.
-require('./scripts/requireNode');
+require('./build/requireNode');
 
 module.exports = {
   // Room for a real browser's round trips.
@@ -12,29 +12,29 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/support/setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
     },
     {
       displayName: 'browser',
       preset: 'jest-expo',
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      testMatch: ['<rootDir>/browser-tests/**/*.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/tests/support/setup.ts'],
+      testMatch: ['<rootDir>/tests/browser/**/*.test.ts', '<rootDir>/tests/e2e/**/*.test.ts'],
     },
     {
       displayName: 'native',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/native-tests/**/*.test.ts'],
+      testMatch: ['<rootDir>/tests/native/**/*.test.ts'],
     },
     {
       displayName: 'engines',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/engine-recordings/**/*.test.ts'],
+      testMatch: ['<rootDir>/tests/engines/**/*.test.ts'],
     },
     {
       displayName: 'shipped',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/shipped-tests/**/*.test.ts'],
+      testMatch: ['<rootDir>/tests/shipped/**/*.test.ts'],
       // yoga-layout ships as an ES module only, and reads import.meta, which Expo's Babel preset
       // turns into the file's own URL when its caller is jest.
       transformIgnorePatterns: ['/node_modules/(?!yoga-layout/)'],
@@ -46,7 +46,7 @@ module.exports = {
     {
       displayName: 'random',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/random-tests/**/*.test.ts'],
+      testMatch: ['<rootDir>/tests/random/**/*.test.ts'],
     },
   ],
 };

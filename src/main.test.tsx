@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { replayScenario } from '../test/engineRecordings';
-import { play } from '../test/engineScenarios';
-import { fakeServices, FakeStore, loggedLines } from '../test/fakes';
-import { TEST_HOST } from '../test/fixtures';
-import { flush, renderApp, startupDeps } from '../test/renderApp';
-import { browsers } from '../test/webviewDouble';
+import { replayScenario } from '../tests/support/engineRecordings';
+import { play } from '../tests/support/engineScenarios';
+import { fakeServices, FakeStore, loggedLines } from '../tests/support/fakes';
+import { TEST_HOST } from '../tests/support/fixtures';
+import { flush, renderApp, startupDeps } from '../tests/support/renderApp';
+import { browsers } from '../tests/support/webviewDouble';
 import { createAppEntry } from './AppEntry';
 import { main } from './main';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text } from 'react-native';
 
-import { loggedLines } from '../../test/fakes';
+import { loggedLines } from '../../tests/support/fakes';
 import { DialogHost } from '../components/DialogHost';
 import { errorDialogOptions } from '../home/errorDialog';
 import { DialogStack, showCurrentModal, type ModalOptions } from './dialogs';

@@ -1,5 +1,5 @@
 // HOST's written form, which the app reads at start without the URL parser; the build checks the
-// bundled HOST in full (scripts/checkBundledHost.js). No imports, so that the build's Node can load
+// bundled HOST in full (build/checkBundledHost.js). No imports, so that the build's Node can load
 // this file as it is.
 
 /**

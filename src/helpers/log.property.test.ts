@@ -4,8 +4,8 @@
 // the seed; `SEED=<seed>` replays a run, `RUNS=<n>` runs more.
 import fc from 'fast-check';
 
-import { clearLoggedLines, loggedLines } from '../../test/fakes';
-import { describeCounterexample, encodedTokens, reveals } from '../../test/tokenReader';
+import { clearLoggedLines, loggedLines } from '../../tests/support/fakes';
+import { describeCounterexample, encodedTokens, reveals } from '../../tests/support/tokenReader';
 import { log, logFailure } from './log';
 import { redactToken } from './redact';
 import { keepOutOfLog, MAX_TOKEN_LENGTH } from './secrets';

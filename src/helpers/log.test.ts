@@ -1,4 +1,4 @@
-import { loggedLines } from '../../test/fakes';
+import { loggedLines } from '../../tests/support/fakes';
 import { log, logFailure } from './log';
 import { redactToken } from './redact';
 import { keepOutOfLog } from './secrets';

@@ -1,7 +1,7 @@
 // Decode, then detect: each decoding a reader could apply reveals the token and cuts the value that
 // carries it; lines that reveal nothing stay as written; the held set's bounds. Each test starts
 // from a fresh set of held tokens.
-import { cpuMs, MESSAGE_FAULT_MS } from '../../test/processorTime';
+import { cpuMs, MESSAGE_FAULT_MS } from '../../tests/support/processorTime';
 import { MAX_ESCAPES } from './decoders';
 
 type Secrets = typeof import('./secrets');

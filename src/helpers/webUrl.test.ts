@@ -1,4 +1,4 @@
-import { cpuMs, MESSAGE_FAULT_MS } from '../../test/processorTime';
+import { cpuMs, MESSAGE_FAULT_MS } from '../../tests/support/processorTime';
 import { foreignOrigin, isWebUrl, MAX_URL_LENGTH, originMatcher, sameOrigin, urlFault } from './webUrl';
 
 describe('sameOrigin', () => {

@@ -8,7 +8,7 @@
 //
 // The parser costs more than anything else the app does before its browser exists, so nothing
 // here parses until a question needs it: HOST is read by its written form (`hostForm`), which the
-// build has already checked with the parser (scripts/checkBundledHost.js), and the matchers parse
+// build has already checked with the parser (build/checkBundledHost.js), and the matchers parse
 // their base on their first call, after the browser is up.
 import { hostForm } from './hostForm';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServices, gate } from '../../test/fakes';
-import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
-import { flush, renderApp } from '../../test/renderApp';
-import { replayScenario } from '../../test/engineRecordings';
-import { play, scenarios } from '../../test/engineScenarios';
-import { browsers } from '../../test/webviewDouble';
+import { fakeServices, gate } from '../../tests/support/fakes';
+import { TEST_HOST, TEST_TOKEN } from '../../tests/support/fixtures';
+import { flush, renderApp } from '../../tests/support/renderApp';
+import { replayScenario } from '../../tests/support/engineRecordings';
+import { play, scenarios } from '../../tests/support/engineScenarios';
+import { browsers } from '../../tests/support/webviewDouble';
 import { ERROR_CONTENT } from './errorDialog';
 import { OVERLAY_FADE_MS } from '../components/LoadingOverlayLayer';
 
@@ -92,7 +92,7 @@ describe('Home', () => {
       await act(async () => void jest.advanceTimersByTime(OVERLAY_FADE_MS));
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
       // Hand-written, and not what Chromium sends: its route change comes with a new load's progress
-      // and brings the overlay back for good (engine-recordings/android/push-state.json, and the
+      // and brings the overlay back for good (tests/engines/android/push-state.json, and the
       // push-state row of loadCycle.test.tsx). This line keeps the library's own event alone.
       await play(browser, [{ on: 'visitedHistory', url: `${TEST_HOST}/route` }]);
       expect(screen.queryByTestId('loading-overlay')).toBeNull();

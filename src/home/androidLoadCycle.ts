@@ -41,7 +41,7 @@ export const LONG_LOAD_LINE = 'Page still loading, shown without its finish ';
 /**
  * Chromium starts "loading" for a history change inside the page too, so the library reports it
  * as a new load (progress back to 10 %, a load start with `loading: true`, progress 100 % at once)
- * and no finish follows (engine-recordings/android/push-state.json, back.json). A document's own
+ * and no finish follows (tests/engines/android/push-state.json, back.json). A document's own
  * finish comes with its full progress (onPageFinished right after DidStopLoading), so a load at
  * full progress without its finish this long after counts as finished.
  */

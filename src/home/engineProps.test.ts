@@ -1,6 +1,6 @@
-import { fakeServices } from '../../test/fakes';
-import { TEST_HOST } from '../../test/fixtures';
-import { homeHarness } from '../../test/homeHarness';
+import { fakeServices } from '../../tests/support/fakes';
+import { TEST_HOST } from '../../tests/support/fixtures';
+import { homeHarness } from '../../tests/support/homeHarness';
 import { pageBridgeScript } from '../services/pageBridge';
 import { androidEngineProps, iosEngineProps } from './engineProps';
 import { forAppOrigin } from './environmentScript';

@@ -1,4 +1,4 @@
-import { pageContext } from '../../test/pageContext';
+import { pageContext } from '../../tests/support/pageContext';
 import { environmentScript, forAppOrigin } from './environmentScript';
 
 describe('environmentScript', () => {

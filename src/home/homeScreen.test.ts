@@ -1,6 +1,6 @@
-import { clearLoggedLines, gate, loggedLines } from '../../test/fakes';
-import { TEST_HOST, TEST_PACKAGE, TEST_TOKEN } from '../../test/fixtures';
-import { homeHarness, recordingController, settle } from '../../test/homeHarness';
+import { clearLoggedLines, gate, loggedLines } from '../../tests/support/fakes';
+import { TEST_HOST, TEST_PACKAGE, TEST_TOKEN } from '../../tests/support/fixtures';
+import { homeHarness, recordingController, settle } from '../../tests/support/homeHarness';
 import { environmentScript, forAppOrigin } from './environmentScript';
 import { ERROR_TITLE } from './errorDialog';
 

@@ -2,14 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
 
-import { orders, storedRecording } from '../../engine-recordings/recording';
-import { OTHER_SITE, replayScenario } from '../../test/engineRecordings';
-import { play, scenarios, SCENARIOS, type Scenario } from '../../test/engineScenarios';
-import { clearLoggedLines, fakeServices, gate, loggedLines, type FakeServices } from '../../test/fakes';
-import { TEST_HOST, TEST_PACKAGE } from '../../test/fixtures';
-import { holdsAppValues } from '../../test/pageContext';
-import { flush, renderApp } from '../../test/renderApp';
-import { browsers } from '../../test/webviewDouble';
+import { orders, storedRecording } from '../../tests/engines/recording';
+import { OTHER_SITE, replayScenario } from '../../tests/support/engineRecordings';
+import { play, scenarios, SCENARIOS, type Scenario } from '../../tests/support/engineScenarios';
+import { clearLoggedLines, fakeServices, gate, loggedLines, type FakeServices } from '../../tests/support/fakes';
+import { TEST_HOST, TEST_PACKAGE } from '../../tests/support/fixtures';
+import { holdsAppValues } from '../../tests/support/pageContext';
+import { flush, renderApp } from '../../tests/support/renderApp';
+import { browsers } from '../../tests/support/webviewDouble';
 import type { PackageInfo } from '../platform/types';
 import { pageBridgeScript } from '../services/pageBridge';
 import { environmentScript, forAppOrigin } from './environmentScript';
@@ -81,7 +81,7 @@ const expected: Record<'ios', Record<Scenario, [number, number, boolean]>> = {
   },
 };
 
-// What each engine sent, recorded (engine-recordings/: Chromium for Android, WebKit for iOS), replayed after the scenario's
+// What each engine sent, recorded (tests/engines/: Chromium for Android, WebKit for iOS), replayed after the scenario's
 // start page (a scenario of one step is its start page and is measured whole): the page starts and
 // finishes the load cycle takes, whether the load failed, and `stuck`: the overlay stays within the
 // five seconds measured although nothing failed (a page that never finishes is shown after the
@@ -245,12 +245,12 @@ describe.each(
 
 test.each(['android', 'ios'] as const)('every %s recording has its row', (engine) => {
   const names = fs
-    .readdirSync(path.join(__dirname, '../../engine-recordings', engine))
+    .readdirSync(path.join(__dirname, '../../tests/engines', engine))
     .map((f) => f.replace(/\.json$/, ''));
   expect(Object.keys(recorded[engine]).sort()).toEqual(names.sort());
 });
 
-// iOS, hand-written (test/engineScenarios.ts): what WebKitGTK cannot stand in for (iOS's own
+// iOS, hand-written (tests/support/engineScenarios.ts): what WebKitGTK cannot stand in for (iOS's own
 // error texts), and the same rows through the double, which runs the app's scripts in each document.
 const cases = (['ios'] as const).flatMap((os) =>
   SCENARIOS.flatMap((scenario) => (['online', 'offline'] as const).map((network) => [os, scenario, network] as const)),

@@ -1,17 +1,23 @@
 // Every navigation ends with the page shown, another app, or the error dialog. Each case plays
-// what the engine sends (test/engineScenarios.ts, through the library's real JavaScript layer)
+// what the engine sends (tests/support/engineScenarios.ts, through the library's real JavaScript layer)
 // into the whole app, lets 60 s of fake time pass, and checks what the user is left with: the
 // overlay, the dialogs, what was opened outside, the answers given to the engine and the log.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { engineOf, play, type AndroidEngine, type AndroidStep, type IosStep } from '../../test/engineScenarios';
-import { clearLoggedLines, fakeServices, loggedLines } from '../../test/fakes';
-import { TEST_HOST, TEST_PACKAGE } from '../../test/fixtures';
-import { flush, renderApp } from '../../test/renderApp';
-import { browsers } from '../../test/webviewDouble';
-import { lockDecisions, type PageDocument } from '../../test/webviewNative';
+import {
+  engineOf,
+  play,
+  type AndroidEngine,
+  type AndroidStep,
+  type IosStep,
+} from '../../tests/support/engineScenarios';
+import { clearLoggedLines, fakeServices, loggedLines } from '../../tests/support/fakes';
+import { TEST_HOST, TEST_PACKAGE } from '../../tests/support/fixtures';
+import { flush, renderApp } from '../../tests/support/renderApp';
+import { browsers } from '../../tests/support/webviewDouble';
+import { lockDecisions, type PageDocument } from '../../tests/support/webviewNative';
 import { DOCUMENT_START_CHANNEL } from '../services/documentStartSignal';
-import { holdsAppValues } from '../../test/pageContext';
+import { holdsAppValues } from '../../tests/support/pageContext';
 import { ERROR_CONTENT } from './errorDialog';
 import { OTHER_ORIGIN_LINE } from './homeScreen';
 import { LONG_LOAD_LINE, PAGE_WAIT_MS } from './androidLoadCycle';

@@ -1,7 +1,7 @@
-import { fakeServices, loggedLines } from '../../test/fakes';
-import { TEST_HOST } from '../../test/fixtures';
-import { settle } from '../../test/homeHarness';
-import { cpuMs, MESSAGE_FAULT_MS } from '../../test/processorTime';
+import { fakeServices, loggedLines } from '../../tests/support/fakes';
+import { TEST_HOST } from '../../tests/support/fixtures';
+import { settle } from '../../tests/support/homeHarness';
+import { cpuMs, MESSAGE_FAULT_MS } from '../../tests/support/processorTime';
 import { appPageMatcher } from '../helpers/webUrl';
 import { androidNavigationPolicy, iosNavigationPolicy } from './navigationPolicy';
 import { loadConfig } from '../config/config';

@@ -1,6 +1,6 @@
-import { loggedLines } from '../../test/fakes';
-import { TEST_HOST } from '../../test/fixtures';
-import { homeHarness, recordingController, settle } from '../../test/homeHarness';
+import { loggedLines } from '../../tests/support/fakes';
+import { TEST_HOST } from '../../tests/support/fixtures';
+import { homeHarness, recordingController, settle } from '../../tests/support/homeHarness';
 import { readinessScript } from '../services/pageBridge';
 import {
   APP_PAUSED_SCRIPT,

@@ -1,4 +1,4 @@
-import { TEST_HOST } from '../../test/fixtures';
+import { TEST_HOST } from '../../tests/support/fixtures';
 import { isUsableHost, startUrl } from './startUrl';
 
 describe('startUrl', () => {

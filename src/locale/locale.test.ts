@@ -1,4 +1,4 @@
-import { FakeStore } from '../../test/fakes';
+import { FakeStore } from '../../tests/support/fakes';
 import { chooseStartLocale, LocaleController, type LocaleServices } from './locale';
 
 function services(saved: string | null = null, device: string | null = 'ru', missing: string[] = []) {

@@ -1,10 +1,10 @@
-// The jest double of the browser library's native half (test/webviewNative.tsx) may offer only what
+// The jest double of the browser library's native half (tests/support/webviewNative.tsx) may offer only what
 // the installed react-native-webview declares for it: a member the library dropped (14.0 removed the
 // module's `isFileUploadSupported`) or one it added shows up here by name after an upgrade.
 import fs from 'fs';
 import path from 'path';
 
-import { nativeCommands, nativeModule } from '../../test/webviewNative';
+import { nativeCommands, nativeModule } from '../../tests/support/webviewNative';
 
 const library = path.dirname(require.resolve('react-native-webview/package.json'));
 const source = (file: string) => fs.readFileSync(path.join(library, 'src', file), 'utf8');

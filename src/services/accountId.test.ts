@@ -1,4 +1,4 @@
-import { cpuMs } from '../../test/processorTime';
+import { cpuMs } from '../../tests/support/processorTime';
 import { parseAccountId } from './accountId';
 
 describe('parseAccountId', () => {

@@ -1,4 +1,4 @@
-import { pageContext } from '../../test/pageContext';
+import { pageContext } from '../../tests/support/pageContext';
 import { documentStartSignalScript, documentStartUrl } from './documentStartSignal';
 
 describe('the document-start signal', () => {

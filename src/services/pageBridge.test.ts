@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { runInNewContext } from 'vm';
 
-import { cpuMs } from '../../test/processorTime';
+import { cpuMs } from '../../tests/support/processorTime';
 import { ANDROID_BRIDGE_OBJECT, decodeBridgeMessage, MAX_MESSAGE_NESTING, pageBridgeScript } from './pageBridge';
 
 /** A list nested `depth` deep. */

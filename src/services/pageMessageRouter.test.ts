@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 
-import { clearLoggedLines, loggedLines } from '../../test/fakes';
-import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
-import { homeHarness, recordingController, settle } from '../../test/homeHarness';
+import { clearLoggedLines, loggedLines } from '../../tests/support/fakes';
+import { TEST_HOST, TEST_TOKEN } from '../../tests/support/fixtures';
+import { homeHarness, recordingController, settle } from '../../tests/support/homeHarness';
 import { CHANNEL_NAMES, CONSOLE_MESSAGE, FULL_SCREEN_CHANGE, MAX_MESSAGE_LENGTH } from './pageBridge';
 
 const message = (channel: string, args: unknown[]) => JSON.stringify({ channel, args });

@@ -1,8 +1,8 @@
 import { MAX_TOKEN_LENGTH } from '../helpers/secrets';
-import { clearLoggedLines, loggedLines } from '../../test/fakes';
-import { TEST_HOST, TEST_TOKEN } from '../../test/fixtures';
-import { homeHarness, recordingController, settle } from '../../test/homeHarness';
-import { cpuMs, MESSAGE_FAULT_MS } from '../../test/processorTime';
+import { clearLoggedLines, loggedLines } from '../../tests/support/fakes';
+import { TEST_HOST, TEST_TOKEN } from '../../tests/support/fixtures';
+import { homeHarness, recordingController, settle } from '../../tests/support/homeHarness';
+import { cpuMs, MESSAGE_FAULT_MS } from '../../tests/support/processorTime';
 import type { MicrophoneStatus } from '../platform/types';
 import { REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_PERMANENTLY_DENIED_SCRIPT } from './pageEvents';
 import { CHANNELS, WebviewJavascriptService } from './webviewJsService';
@@ -169,7 +169,7 @@ describe.each(['android', 'ios'] as const)('channels on %s', (os) => {
     expect(h.controller.scripts).toEqual([REQUEST_AUDIO_GRANTED_SCRIPT, REQUEST_AUDIO_GRANTED_SCRIPT]);
   });
 
-  // The fake prompt answers a request made while it is up as each platform does (test/fakes.ts):
+  // The fake prompt answers a request made while it is up as each platform does (tests/support/fakes.ts):
   // on Android at once with "never ask again", or never.
   test.each([
     ['in the same turn', false],

@@ -1,5 +1,5 @@
-import { TEST_TOKEN } from '../../test/fixtures';
-import { FakeStore, loggedLines } from '../../test/fakes';
+import { TEST_TOKEN } from '../../tests/support/fixtures';
+import { FakeStore, loggedLines } from '../../tests/support/fakes';
 import { SessionTokenStore } from './sessionTokenStore';
 
 function setup(secure: Record<string, string> = {}, plain: Record<string, string> = {}) {

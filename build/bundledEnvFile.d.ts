@@ -1,0 +1,2 @@
+// Types of build/bundledEnvFile.js, for the tests.
+export declare function bundledEnvFile(env?: Record<string, string | undefined>, assets?: string): string;

@@ -1,2 +1,0 @@
-// Types of scripts/bundledEnvFile.js, for the tests.
-export declare function bundledEnvFile(env?: Record<string, string | undefined>, assets?: string): string;

@@ -1,3 +1,0 @@
-// Types of scripts/checkBundledHost.js, for app.config.ts.
-export declare function checkBundledHost(env?: NodeJS.ProcessEnv): void;
-export declare function hostProblem(host: string | undefined): string | null;
