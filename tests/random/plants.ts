@@ -17,7 +17,7 @@ export const PLANTS: Record<string, Plant> = {
   ],
   // A granted microphone answered twice.
   'a double microphone answer': [
-    /\(0,(\w+)\.raisePageEvent\)\((\w+),\1\.REQUEST_AUDIO_GRANTED_SCRIPT\)/,
+    /\(0,(\w+(?:\(\w+\[\d+\]\))?)\.raisePageEvent\)\((\w+),\1\.REQUEST_AUDIO_GRANTED_SCRIPT\)/,
     '((0,$1.raisePageEvent)($2,$1.REQUEST_AUDIO_GRANTED_SCRIPT),(0,$1.raisePageEvent)($2,$1.REQUEST_AUDIO_GRANTED_SCRIPT))',
   ],
   // Each microphone request asks the permission service at once, while another may be in flight.
@@ -26,7 +26,7 @@ export const PLANTS: Record<string, Plant> = {
   'a permission prompt read as a departure': [/'android'===(\w+)&&'paused'===(\w+)&&(\w+)\.inFlight\?/, '!1?'],
   // Lines written as they are, with the token in them.
   'a log line with the raw token': [
-    /console\.log\(\(0,\w+\.withoutSecrets\)\(\(0,\w+\.redactTokenParameters\)\((\w+)\)\)\)/,
+    /console\.log\(\(0,\w+(?:\(\w+\[\d+\]\))?\.withoutSecrets\)\(\(0,\w+(?:\(\w+\[\d+\]\))?\.redactTokenParameters\)\((\w+)\)\)\)/,
     'console.log($1)',
   ],
 };
