@@ -55,7 +55,7 @@ function base64Forms(token: string): string[] {
   return forms;
 }
 
-/** The texts that reveal the token in a view: the token itself and its base64 forms. */
+/** The texts that reveal the token in a view: the token itself and its base64 forms, none shorter than the token. */
 export function revealingForms(token: string): string[] {
   return [...new Set([token, ...base64Forms(token)])].filter((form) => form.length >= MIN_HELD_TOKEN_LENGTH);
 }
