@@ -20,7 +20,7 @@
 // `redact.ts` still removes it wherever a URL's `token` parameter carries it.
 import { mayDecode } from './decoders';
 import { decodedViews, lineRange } from './decodings';
-import { FormIndex, MIN_HELD_TOKEN_LENGTH, revealingForms, urlForms, utf8 } from './tokenForms';
+import { FormIndex, MIN_HELD_TOKEN_LENGTH, revealingForms, urlForms, utf8Length } from './tokenForms';
 
 export { MIN_HELD_TOKEN_LENGTH };
 
@@ -100,7 +100,7 @@ export function keepOutOfLog(secret: string, carrier?: Carrier): void {
     seen.delete(secret);
     seenBytes -= size;
   }
-  const bytes = utf8(secret).length;
+  const bytes = utf8Length(secret);
   seen.set(secret, bytes);
   seenBytes += bytes;
   for (const [oldest, oldSize] of seen) {

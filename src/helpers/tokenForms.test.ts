@@ -2,7 +2,7 @@
 // and none is shorter than the token, which lets the log pass lines shorter than every held token.
 import fc from 'fast-check';
 
-import { MIN_HELD_TOKEN_LENGTH, revealingForms } from './tokenForms';
+import { MIN_HELD_TOKEN_LENGTH, revealingForms, utf8, utf8Length } from './tokenForms';
 
 const token = fc.string({ unit: 'binary', minLength: MIN_HELD_TOKEN_LENGTH, maxLength: 40 });
 
@@ -24,4 +24,10 @@ test('no form is shorter than the token', () => {
       for (const form of revealingForms(held)) expect(form.length).toBeGreaterThanOrEqual(held.length);
     }),
   );
+});
+
+test('the UTF-8 length is that of the bytes, a lone surrogate half counted as U+FFFD', () => {
+  for (const text of ['', 'a', 'Ж', '€', '😀', '\ud800', '\udc00', 'a\ud83d', '\ud83d\ud83d\ude00', 'Ab/c d&e=f+g#Ж9'])
+    expect(utf8Length(text)).toBe(Buffer.byteLength(text));
+  fc.assert(fc.property(fc.string({ unit: 'binary' }), (text) => expect(utf8Length(text)).toBe(utf8(text).length)));
 });
