@@ -47,6 +47,8 @@ const inUrls = new FormIndex();
 const held = new Set<string>();
 /** Held tokens whose forms are not in the indexes yet: they go in when a line may show one. */
 const unindexed = new Set<string>();
+/** The length of the shortest held token; null until counted again after a change. */
+let shortest: number | null = null;
 
 function isCarried(token: string): boolean {
   for (const value of carried.values()) if (value === token) return true;
@@ -57,11 +59,13 @@ function hold(token: string): void {
   if (held.has(token)) return;
   held.add(token);
   unindexed.add(token);
+  shortest = null;
 }
 
 function releaseIfFree(token: string): void {
   if (!held.has(token) || seen.has(token) || isCarried(token)) return;
   held.delete(token);
+  shortest = null;
   if (unindexed.delete(token)) return;
   revealing.remove(revealingForms(token));
   inUrls.remove(urlForms(token));
@@ -78,8 +82,10 @@ function indexHeld(): void {
 
 /** The length of the shortest held token. */
 function shortestHeld(): number {
-  let shortest = Infinity;
-  for (const token of held) shortest = Math.min(shortest, token.length);
+  if (shortest === null) {
+    shortest = Infinity;
+    for (const token of held) shortest = Math.min(shortest, token.length);
+  }
   return shortest;
 }
 
