@@ -152,11 +152,18 @@ function scriptDecode(text: string, work: Work): Builder {
 }
 
 /** The named references a URL or its query text uses, name and character in turn; `amp`, `lt`, `gt` and `quot` also without ";". */
-const NAMED_REFERENCES = new Map(
-  'amp & lt < gt > quot " apos \' nbsp \u00a0 sol / bsol \\ num # percnt % plus + quest ? equals = colon : semi ; comma , period . excl ! commat @ dollar $ ast * lpar ( rpar ) lsqb [ rsqb ] lcub { rcub } lowbar _ grave ` verbar | Hat ^ tilde ~'
-    .split(' ')
-    .flatMap((part, i, parts) => (i % 2 ? [] : [[part, parts[i + 1]] as const])),
-);
+const NAMED_REFERENCE_TEXT =
+  'amp & lt < gt > quot " apos \' nbsp \u00a0 sol / bsol \\ num # percnt % plus + quest ? equals = colon : semi ; comma , period . excl ! commat @ dollar $ ast * lpar ( rpar ) lsqb [ rsqb ] lcub { rcub } lowbar _ grave ` verbar | Hat ^ tilde ~';
+/** The named references by name, made when a text is first HTML-decoded. */
+let namedReferences: Map<string, string> | null = null;
+
+function namedReference(name: string): string | undefined {
+  namedReferences ??= new Map(
+    NAMED_REFERENCE_TEXT.split(' ').flatMap((part, i, parts) => (i % 2 ? [] : [[part, parts[i + 1]] as const])),
+  );
+  return namedReferences.get(name);
+}
+
 const LEGACY_REFERENCES = new Set(['amp', 'lt', 'gt', 'quot']);
 
 const isDigit = (code: number) => code >= 48 && code <= 57;
@@ -185,7 +192,7 @@ function referenceAt(text: string, at: number): [number, string] | null {
   }
   while (end < text.length && end - at <= 6 && isLetter(text.charCodeAt(end))) end++;
   const name = text.slice(at + 1, end);
-  const value = NAMED_REFERENCES.get(name);
+  const value = namedReference(name);
   if (value === undefined) return null;
   if (text.charCodeAt(end) === 59) return [end + 1, value];
   return LEGACY_REFERENCES.has(name) ? [end, value] : null;

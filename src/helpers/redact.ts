@@ -12,6 +12,8 @@ const NEXT_PARAMETER = /&[\w.~%-]+=/g;
 const NEXT_PARAMETER_OR_QUOTE_END = /&[\w.~%-]+=|[\s"'`<>]/g;
 
 function withoutTokenValues(text: string, valueEnd: RegExp): string {
+  // Most lines name no `token` parameter at all.
+  if (!text.includes('token')) return text;
   let result = '';
   let kept = 0;
   PARAMETER_NAME.lastIndex = 0;

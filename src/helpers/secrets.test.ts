@@ -88,6 +88,16 @@ test.each([
   expect(withoutSecrets(line)).toBe(line);
 });
 
+test('a token held while only shorter lines were written is found by the first line that may show it', () => {
+  const { keepOutOfLog, withoutSecrets } = freshSecrets();
+  keepOutOfLog(TOKEN);
+  expect(withoutSecrets('RESTORED TOKEN')).toBe('RESTORED TOKEN');
+  const later = 'passwordfish-9Zq';
+  keepOutOfLog(later);
+  expect(withoutSecrets(`FlutterLogChannel: ${b64url(later)}`)).toBe('FlutterLogChannel: ');
+  expect(withoutSecrets(`FlutterLogChannel: ${b64(TOKEN)}`)).toBe('FlutterLogChannel: ');
+});
+
 test('a token percent-encoded more often than a reader decodes withholds the line whole', () => {
   const { keepOutOfLog, withoutSecrets, WITHHELD_LINE } = freshSecrets();
   keepOutOfLog(TOKEN);

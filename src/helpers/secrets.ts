@@ -20,7 +20,7 @@
 // `redact.ts` still removes it wherever a URL's `token` parameter carries it.
 import { mayDecode } from './decoders';
 import { decodedViews, lineRange } from './decodings';
-import { FormIndex, MIN_HELD_TOKEN_LENGTH, revealingForms, urlForms, utf8 } from './tokenForms';
+import { FormIndex, MIN_HELD_TOKEN_LENGTH, revealingForms, urlForms, utf8Length } from './tokenForms';
 
 export { MIN_HELD_TOKEN_LENGTH };
 
@@ -45,6 +45,10 @@ const revealing = new FormIndex();
 /** The held tokens as URLs carry them, for the URL rule of `redact.ts`. */
 const inUrls = new FormIndex();
 const held = new Set<string>();
+/** Held tokens whose forms are not in the indexes yet: they go in when a line may show one. */
+const unindexed = new Set<string>();
+/** The length of the shortest held token; null until counted again after a change. */
+let shortest: number | null = null;
 
 function isCarried(token: string): boolean {
   for (const value of carried.values()) if (value === token) return true;
@@ -54,15 +58,35 @@ function isCarried(token: string): boolean {
 function hold(token: string): void {
   if (held.has(token)) return;
   held.add(token);
-  revealing.add(revealingForms(token));
-  inUrls.add(urlForms(token));
+  unindexed.add(token);
+  shortest = null;
 }
 
 function releaseIfFree(token: string): void {
   if (!held.has(token) || seen.has(token) || isCarried(token)) return;
   held.delete(token);
+  shortest = null;
+  if (unindexed.delete(token)) return;
   revealing.remove(revealingForms(token));
   inUrls.remove(urlForms(token));
+}
+
+/** Puts the forms of the tokens held since the last look into the indexes. */
+function indexHeld(): void {
+  for (const token of unindexed) {
+    revealing.add(revealingForms(token));
+    inUrls.add(urlForms(token));
+  }
+  unindexed.clear();
+}
+
+/** The length of the shortest held token. */
+function shortestHeld(): number {
+  if (shortest === null) {
+    shortest = Infinity;
+    for (const token of held) shortest = Math.min(shortest, token.length);
+  }
+  return shortest;
 }
 
 /** From now on, `secret` never reaches the log; a carrier holds it for as long as it carries it. */
@@ -82,7 +106,7 @@ export function keepOutOfLog(secret: string, carrier?: Carrier): void {
     seen.delete(secret);
     seenBytes -= size;
   }
-  const bytes = utf8(secret).length;
+  const bytes = utf8Length(secret);
   seen.set(secret, bytes);
   seenBytes += bytes;
   for (const [oldest, oldSize] of seen) {
@@ -102,13 +126,19 @@ export function releaseCarrier(carrier: Carrier): void {
 
 /** The length of the longest held token, as a URL carries it, that starts at `index` of `text`; 0 when none does. */
 export function heldFormAt(text: string, index: number): number {
+  indexHeld();
   return inUrls.longestAt(text, index);
 }
 
 /** The ranges of `line` that reveal a held form in one of its views; null when the views are unfinished. */
 function revealingRanges(line: string): [number, number][] | null {
-  if (revealing.size === 0) return [];
-  if (!mayDecode(line)) return revealing.find(line);
+  if (held.size === 0) return [];
+  const decodes = mayDecode(line);
+  // A line that no decoding changes is its only view, and no form of a token is shorter than the
+  // token (tokenForms.ts): a line shorter than every held token shows none.
+  if (!decodes && line.length < shortestHeld()) return [];
+  indexHeld();
+  if (!decodes) return revealing.find(line);
   const { views, unfinished } = decodedViews(line);
   if (unfinished) return null;
   const ranges: [number, number][] = [];

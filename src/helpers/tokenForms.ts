@@ -19,15 +19,39 @@ export function utf8(text: string): number[] {
   return bytes;
 }
 
+/** The number of the token's UTF-8 bytes (`utf8`), counted without making them. */
+export function utf8Length(text: string): number {
+  let length = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) continue;
+    if (code < 0x800) length += 1;
+    else if (code <= 0xdbff && code >= 0xd800 && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      // A surrogate pair: two units, four bytes.
+      length += 2;
+      i++;
+    } else length += 2;
+  }
+  return length;
+}
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
+/** The base64 of the bytes without padding, four characters for each whole group of three bytes at a time. */
 function base64(bytes: readonly number[]): string {
   let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const group = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    for (let j = 0; j < 4 && i * 8 + j * 6 < bytes.length * 8; j++) out += BASE64[(group >> (18 - 6 * j)) & 63];
+  const whole = bytes.length - (bytes.length % 3);
+  let i = 0;
+  for (; i < whole; i += 3) {
+    const group = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += BASE64[group >> 18] + BASE64[(group >> 12) & 63] + BASE64[(group >> 6) & 63] + BASE64[group & 63];
   }
-  return out;
+  if (i === bytes.length) return out;
+  // One or two bytes left: the characters their bits reach.
+  const two = i + 1 < bytes.length;
+  const group = (bytes[i] << 16) | (two ? bytes[i + 1] << 8 : 0);
+  out += BASE64[group >> 18] + BASE64[(group >> 12) & 63];
+  return two ? out + BASE64[(group >> 6) & 63] : out;
 }
 
 /**
@@ -36,16 +60,18 @@ function base64(bytes: readonly number[]): string {
  */
 function base64Forms(token: string): string[] {
   const bytes = utf8(token);
+  // The token's bytes behind two zero bytes, of which each alignment takes the last `align`.
+  const padded = [0, 0].concat(bytes);
   const forms: string[] = [];
   for (let align = 0; align < 3; align++) {
-    const encoded = base64([...Array<number>(align).fill(0), ...bytes]);
+    const encoded = base64(padded.slice(2 - align));
     const own = encoded.slice(Math.ceil((align * 8) / 6), Math.floor(((align + bytes.length) * 8) / 6));
     forms.push(own, own.replace(/\+/g, '-').replace(/\//g, '_'));
   }
   return forms;
 }
 
-/** The texts that reveal the token in a view: the token itself and its base64 forms. */
+/** The texts that reveal the token in a view: the token itself and its base64 forms, none shorter than the token. */
 export function revealingForms(token: string): string[] {
   return [...new Set([token, ...base64Forms(token)])].filter((form) => form.length >= MIN_HELD_TOKEN_LENGTH);
 }

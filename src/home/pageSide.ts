@@ -49,7 +49,7 @@ export interface PageSideDeps {
 export class PageSide implements BrowserSide {
   readonly loads: EngineLoadCycle;
   private readonly channels: WebviewJavascriptService;
-  private readonly router: PageMessageRouter;
+  private routerMade: PageMessageRouter | null = null;
   private readonly lifecycle: LifecycleReader;
   private unregister: (() => void)[] = [];
 
@@ -62,7 +62,12 @@ export class PageSide implements BrowserSide {
       microphone,
       onState: (state) => this.onLifecycleChanged(state),
     });
-    this.router = new PageMessageRouter({
+  }
+
+  /** Made on first use (the browser's first report, or iOS's first channel set), not before the browser exists. */
+  private get router(): PageMessageRouter {
+    const { deps } = this;
+    this.routerMade ??= new PageMessageRouter({
       os: deps.services.os,
       host: deps.host,
       service: this.channels,
@@ -74,6 +79,7 @@ export class PageSide implements BrowserSide {
         fullScreenChanged: (entered) => this.onFullScreenChanged(entered),
       },
     });
+    return this.routerMade;
   }
 
   get isDiscarded(): boolean {

@@ -3,12 +3,43 @@
 // that the page could have replaced first (see pageBridge.ts).
 
 /** The JSON escapes of the characters below U+0020, in code order. */
-const CONTROL_ESCAPES = Array.from({ length: 32 }, (_, code) => {
-  const short: Record<number, string> = { 8: '\\b', 9: '\\t', 10: '\\n', 12: '\\f', 13: '\\r' };
-  return short[code] ?? `\\u${code.toString(16).padStart(4, '0')}`;
-});
+const CONTROL_ESCAPES = [
+  '\\u0000',
+  '\\u0001',
+  '\\u0002',
+  '\\u0003',
+  '\\u0004',
+  '\\u0005',
+  '\\u0006',
+  '\\u0007',
+  '\\b',
+  '\\t',
+  '\\n',
+  '\\u000b',
+  '\\f',
+  '\\r',
+  '\\u000e',
+  '\\u000f',
+  '\\u0010',
+  '\\u0011',
+  '\\u0012',
+  '\\u0013',
+  '\\u0014',
+  '\\u0015',
+  '\\u0016',
+  '\\u0017',
+  '\\u0018',
+  '\\u0019',
+  '\\u001a',
+  '\\u001b',
+  '\\u001c',
+  '\\u001d',
+  '\\u001e',
+  '\\u001f',
+];
 /** The characters below U+0020 as a script's string literal, in code order. */
-const CONTROL_LITERAL = `"${CONTROL_ESCAPES.map((_, code) => `\\u${code.toString(16).padStart(4, '0')}`).join('')}"`;
+const CONTROL_LITERAL =
+  '"\\u0000\\u0001\\u0002\\u0003\\u0004\\u0005\\u0006\\u0007\\u0008\\u0009\\u000a\\u000b\\u000c\\u000d\\u000e\\u000f\\u0010\\u0011\\u0012\\u0013\\u0014\\u0015\\u0016\\u0017\\u0018\\u0019\\u001a\\u001b\\u001c\\u001d\\u001e\\u001f"';
 
 /**
  * `encode(channel, args)`: the envelope as text. Texts, numbers, booleans and null are written
