@@ -160,16 +160,24 @@ export function describeTokenTable(platform: Platform, bundle: () => string): vo
 
   test('after 10,000 different tokens a line still costs what it did', async () => {
     const { host, player } = await startWith(bundle(), platform, TEST_TOKEN);
+    // The median processor time of 20 log lines, each naming the last token posted.
+    const lineCost = () => {
+      const times: number[] = [];
+      for (let i = 0; i < 20; i++) {
+        times.push(
+          cpuMs(() => player.message(message('FlutterLogChannel', `line ${i} after token-9999-of-many`), HOST + '/')),
+        );
+      }
+      return times.sort((a, b) => a - b)[10];
+    };
+    player.message(message('FlutterTokenChannel', 'token-9999-of-many'), HOST + '/');
+    await advance(0);
+    const before = lineCost();
     for (let i = 0; i < 10_000; i++) player.message(message('FlutterTokenChannel', `token-${i}-of-many`), HOST + '/');
     await advance(0);
-    const times: number[] = [];
-    for (let i = 0; i < 20; i++) {
-      times.push(
-        cpuMs(() => player.message(message('FlutterLogChannel', `line ${i} after token-9999-of-many`), HOST + '/')),
-      );
-    }
-    times.sort((a, b) => a - b);
-    expect(times[10]).toBeLessThan(1);
+    // Measured against the same machine's cost a moment before, so a busy machine slows both; a
+    // line that looked at every held token would cost milliseconds.
+    expect(lineCost()).toBeLessThan(before * 4 + 0.5);
     expect(host.lines.at(-1)?.text).toBe('FlutterLogChannel: line 19 after ');
   });
 }
