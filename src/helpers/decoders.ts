@@ -177,14 +177,16 @@ function referenceAt(text: string, at: number): [number, string] | null {
     end += hex ? 2 : 1;
     const start = end;
     let value = 0;
-    for (; end < text.length && end - start < 8; end++) {
+    // Any number of digits, leading zeros among them, as HTML reads them; a value past U+10FFFF
+    // stays there (and reads as U+FFFD).
+    for (; end < text.length; end++) {
       const digit = hex
         ? hexValue(text.charCodeAt(end))
         : isDigit(text.charCodeAt(end))
           ? text.charCodeAt(end) - 48
           : -1;
       if (digit < 0) break;
-      value = value * (hex ? 16 : 10) + digit;
+      value = Math.min(value * (hex ? 16 : 10) + digit, 0x110000);
     }
     if (end === start) return null;
     if (text.charCodeAt(end) === 59) end++;

@@ -52,6 +52,13 @@ describe('a line that reveals a held token loses the value that carries it', () 
       'JS CONS MSG: token "',
     ],
     ['HTML numeric references', `Error: <b>${htmlNumeric(TOKEN)}</b>`, 'Error: <b>'],
+    [
+      'HTML numeric references with leading zeros',
+      `Error: <b>${htmlNumeric(TOKEN)
+        .replace(/&#/g, '&#x')
+        .replace(/x(\d+)/g, (_x, n: string) => `x000000000${Number(n).toString(16)}`)}</b>`,
+      'Error: <b>',
+    ],
     ['HTML named references', `Error: ${TOKEN.replace(/&/g, '&amp;').replace(/#/g, '&num;')} failed`, 'Error: '],
     ['base64 of the token', `FlutterLogChannel: state=${b64(TOKEN)}`, 'FlutterLogChannel: state='],
     // The text in front of the token stays, as encoded: '{"a":"' and '{"ab":"'.
