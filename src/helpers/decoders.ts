@@ -131,10 +131,13 @@ function scriptDecode(text: string, work: Work): Builder {
       value = String.fromCharCode(hexAt(text, at + 2, 2));
       end = at + 4;
     } else if (next === 'u' && text[at + 2] === '{') {
-      const close = text.indexOf('}', at + 3);
-      const digits = close > at + 3 && close - at - 3 <= 6 ? hexAt(text, at + 3, close - at - 3) : -1;
-      if (digits >= 0) {
-        value = character(digits);
+      // Any number of hex digits, leading zeros among them, as JavaScript reads them.
+      let close = at + 3;
+      let codePoint = 0;
+      for (; close < text.length && hexValue(text.charCodeAt(close)) >= 0; close++)
+        codePoint = Math.min(codePoint * 16 + hexValue(text.charCodeAt(close)), 0x110000);
+      if (close > at + 3 && text.charCodeAt(close) === 125) {
+        value = character(codePoint);
         end = close + 1;
       }
     } else if (next === 'u' && hexAt(text, at + 2, 4) >= 0) {

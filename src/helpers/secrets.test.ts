@@ -47,6 +47,11 @@ describe('a line that reveals a held token loses the value that carries it', () 
       'FlutterLogChannel: {"session":"',
     ],
     [
+      'script code point escapes with leading zeros',
+      `JS CONS MSG: ${[...TOKEN].map((char) => `\\u{0000000${char.charCodeAt(0).toString(16)}}`).join('')} LOG`,
+      'JS CONS MSG: ',
+    ],
+    [
       'a script escaping "/"',
       `JS CONS MSG: token ${JSON.stringify(TOKEN).replace(/\//g, '\\/')} LOG`,
       'JS CONS MSG: token "',
