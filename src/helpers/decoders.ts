@@ -126,8 +126,14 @@ function scriptDecode(text: string, work: Work): Builder {
     let end = at + 2;
     let value: string = next;
     if (next in SINGLE_ESCAPES) value = SINGLE_ESCAPES[next];
-    else if (next === '0' && !/[0-9]/.test(text[at + 2] ?? '')) value = '\0';
-    else if (next === 'x' && hexAt(text, at + 2, 2) >= 0) {
+    else if (next >= '0' && next <= '7') {
+      // An octal escape, as scripts not in strict mode read it: up to three digits, at most \377.
+      const longest = next <= '3' ? 3 : 2;
+      let code = 0;
+      for (end = at + 1; end < at + 1 + longest && text[end] >= '0' && text[end] <= '7'; end++)
+        code = code * 8 + text.charCodeAt(end) - 48;
+      value = String.fromCharCode(code);
+    } else if (next === 'x' && hexAt(text, at + 2, 2) >= 0) {
       value = String.fromCharCode(hexAt(text, at + 2, 2));
       end = at + 4;
     } else if (next === 'u' && text[at + 2] === '{') {

@@ -52,6 +52,11 @@ describe('a line that reveals a held token loses the value that carries it', () 
       'JS CONS MSG: ',
     ],
     [
+      'octal escapes, as a script not in strict mode reads them',
+      `JS CONS MSG: '${[...TOKEN].map((char) => (char < '\\u0100' ? `\\${char.charCodeAt(0).toString(8)}` : char)).join('')}' LOG`,
+      "JS CONS MSG: '",
+    ],
+    [
       'a script escaping "/"',
       `JS CONS MSG: token ${JSON.stringify(TOKEN).replace(/\//g, '\\/')} LOG`,
       'JS CONS MSG: token "',
