@@ -126,15 +126,24 @@ function scriptDecode(text: string, work: Work): Builder {
     let end = at + 2;
     let value: string = next;
     if (next in SINGLE_ESCAPES) value = SINGLE_ESCAPES[next];
-    else if (next === '0' && !/[0-9]/.test(text[at + 2] ?? '')) value = '\0';
-    else if (next === 'x' && hexAt(text, at + 2, 2) >= 0) {
+    else if (next >= '0' && next <= '7') {
+      // An octal escape, as scripts not in strict mode read it: up to three digits, at most \377.
+      const longest = next <= '3' ? 3 : 2;
+      let code = 0;
+      for (end = at + 1; end < at + 1 + longest && text[end] >= '0' && text[end] <= '7'; end++)
+        code = code * 8 + text.charCodeAt(end) - 48;
+      value = String.fromCharCode(code);
+    } else if (next === 'x' && hexAt(text, at + 2, 2) >= 0) {
       value = String.fromCharCode(hexAt(text, at + 2, 2));
       end = at + 4;
     } else if (next === 'u' && text[at + 2] === '{') {
-      const close = text.indexOf('}', at + 3);
-      const digits = close > at + 3 && close - at - 3 <= 6 ? hexAt(text, at + 3, close - at - 3) : -1;
-      if (digits >= 0) {
-        value = character(digits);
+      // Any number of hex digits, leading zeros among them, as JavaScript reads them.
+      let close = at + 3;
+      let codePoint = 0;
+      for (; close < text.length && hexValue(text.charCodeAt(close)) >= 0; close++)
+        codePoint = Math.min(codePoint * 16 + hexValue(text.charCodeAt(close)), 0x110000);
+      if (close > at + 3 && text.charCodeAt(close) === 125) {
+        value = character(codePoint);
         end = close + 1;
       }
     } else if (next === 'u' && hexAt(text, at + 2, 4) >= 0) {
@@ -177,14 +186,16 @@ function referenceAt(text: string, at: number): [number, string] | null {
     end += hex ? 2 : 1;
     const start = end;
     let value = 0;
-    for (; end < text.length && end - start < 8; end++) {
+    // Any number of digits, leading zeros among them, as HTML reads them; a value past U+10FFFF
+    // stays there (and reads as U+FFFD).
+    for (; end < text.length; end++) {
       const digit = hex
         ? hexValue(text.charCodeAt(end))
         : isDigit(text.charCodeAt(end))
           ? text.charCodeAt(end) - 48
           : -1;
       if (digit < 0) break;
-      value = value * (hex ? 16 : 10) + digit;
+      value = Math.min(value * (hex ? 16 : 10) + digit, 0x110000);
     }
     if (end === start) return null;
     if (text.charCodeAt(end) === 59) end++;

@@ -47,11 +47,28 @@ describe('a line that reveals a held token loses the value that carries it', () 
       'FlutterLogChannel: {"session":"',
     ],
     [
+      'script code point escapes with leading zeros',
+      `JS CONS MSG: ${[...TOKEN].map((char) => `\\u{0000000${char.charCodeAt(0).toString(16)}}`).join('')} LOG`,
+      'JS CONS MSG: ',
+    ],
+    [
+      'octal escapes, as a script not in strict mode reads them',
+      `JS CONS MSG: '${[...TOKEN].map((char) => (char < '\\u0100' ? `\\${char.charCodeAt(0).toString(8)}` : char)).join('')}' LOG`,
+      "JS CONS MSG: '",
+    ],
+    [
       'a script escaping "/"',
       `JS CONS MSG: token ${JSON.stringify(TOKEN).replace(/\//g, '\\/')} LOG`,
       'JS CONS MSG: token "',
     ],
     ['HTML numeric references', `Error: <b>${htmlNumeric(TOKEN)}</b>`, 'Error: <b>'],
+    [
+      'HTML numeric references with leading zeros',
+      `Error: <b>${htmlNumeric(TOKEN)
+        .replace(/&#/g, '&#x')
+        .replace(/x(\d+)/g, (_x, n: string) => `x000000000${Number(n).toString(16)}`)}</b>`,
+      'Error: <b>',
+    ],
     ['HTML named references', `Error: ${TOKEN.replace(/&/g, '&amp;').replace(/#/g, '&num;')} failed`, 'Error: '],
     ['base64 of the token', `FlutterLogChannel: state=${b64(TOKEN)}`, 'FlutterLogChannel: state='],
     // The text in front of the token stays, as encoded: '{"a":"' and '{"ab":"'.
