@@ -1,6 +1,6 @@
 // The whole app in a desktop browser on the bundled demo page: the web build, served with the demo
 // page from one local origin, driven in Chromium. Any error thrown in the app or the page fails the
-// test. Screenshots go to e2e/screenshots/ (not in git); `npm run screenshots` copies the README's
+// test. Screenshots go to tests/e2e/screenshots/ (not in git); `npm run screenshots` copies the README's
 // pictures from there into docs/.
 import fs from 'fs';
 import os from 'os';
@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { chromiumAvailable, launchChromium } from '../browser/chromium';
 import { buildDemo, serveDemo } from '../../tools/demo/demo';
 import { freePort } from './freePort';
+import { closeWatched, watchedPage } from './watchedPage';
 
 const SCREENSHOTS = path.join(__dirname, 'screenshots');
 const DEMO_TOKEN = 'demo-test-token-123';
@@ -43,19 +44,10 @@ describeInChromium('the demo in Chromium', () => {
   });
 
   beforeEach(async () => {
-    context = await browser.newContext({ viewport: { width: 390, height: 760 } });
-    page = await context.newPage();
-    lines = [];
-    pageErrors = [];
-    page.on('console', (message) => lines.push(message.text()));
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ context, page, lines, pageErrors } = await watchedPage(browser, { width: 390, height: 760 }));
   });
 
-  afterEach(async () => {
-    expect(lines.filter((line) => line.includes(DEMO_TOKEN))).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
+  afterEach(() => closeWatched({ context, page, lines, pageErrors }, DEMO_TOKEN));
 
   const lesson = () => page.frameLocator('iframe');
   const lessonFrame = () => page.frames().find((frame) => frame.url().includes('/demo/'))!;

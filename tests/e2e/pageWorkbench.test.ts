@@ -11,6 +11,7 @@ import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { chromiumAvailable, launchChromium, pageContractHelper } from '../browser/harness';
 import { buildDemo, pageSource, parseOptions, serveDemo } from '../../tools/demo/demo';
 import { freePort } from './freePort';
+import { closeWatched, watchedPage } from './watchedPage';
 
 const describeInChromium = chromiumAvailable() ? describe : describe.skip;
 const TOKEN = 'my-page-token-1234';
@@ -79,19 +80,10 @@ describeInChromium('a page of its own inside the app (npm run demo -- --page DIR
 
   beforeEach(async () => {
     // The workbench: the app the size of a phone, its log and stores beside it.
-    context = await browser.newContext({ viewport: { width: 1100, height: 820 } });
-    page = await context.newPage();
-    lines = [];
-    pageErrors = [];
-    page.on('console', (message) => lines.push(message.text()));
-    page.on('pageerror', (error) => pageErrors.push(error.message));
+    ({ context, page, lines, pageErrors } = await watchedPage(browser, { width: 1100, height: 820 }));
   });
 
-  afterEach(async () => {
-    expect(lines.filter((line) => line.includes(TOKEN))).toEqual([]);
-    expect(pageErrors).toEqual([]);
-    await context.close();
-  });
+  afterEach(() => closeWatched({ context, page, lines, pageErrors }, TOKEN));
 
   const logged = async (text: string) => {
     while (!lines.some((line) => line.includes(text))) {
